@@ -1,0 +1,422 @@
+// The application's one SQLite database: nine tables at schema version 10,
+// opened lazily on a background connection, migrated inside one transaction.
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { joinPath, type Platform } from '../platform/platform';
+import type { SqlConnection, SqlResult, SqlValue } from '../platform/sql_connection';
+import type { Listener, Stream, Unsubscribe } from '../platform/stream';
+import { StatementGate } from './statement_gate';
+import { SqlSession } from './sql_session';
+import { type AnyTable, columnDefinition, type Companion, type RowOf, type TableObject } from './table_kit';
+import {
+  $BleDevicesTable,
+  $EventLogsTable,
+  $HoleGeoPingsTable,
+  $HoleLocationsTable,
+  $HolePathsTable,
+  $HoleScoresTable,
+  $PlayersTable,
+  $RoundsTable,
+  $StrategyGuidesTable,
+} from './tables';
+
+export const DATABASE_FILE = 'brenwick.sqlite';
+export const DEBUG_COPY_FILE = 'brenwick-export.sqlite';
+
+export interface MigrationStrategy {
+  onCreate(m: Migrator): Promise<void>;
+  onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+}
+
+/** What the migration steps may do, bound to the opening's own handle. */
+export interface Migrator {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  createTable(table: AnyTable): Promise<void>;
+  createAll(): Promise<void>;
+}
+
+type OpenState = 'created' | 'opening' | 'open' | 'failed' | 'closed';
+
+/** A connection that opens itself at its first use by running its opener once. */
+export class LazyConnection {
+  private _pending: Promise<SqlConnection> | null = null;
+
+  constructor(private readonly _opener: () => Promise<SqlConnection>) {}
+
+  get started(): boolean {
+    return this._pending !== null;
+  }
+
+  open(): Promise<SqlConnection> {
+    this._pending ??= this._opener();
+    return this._pending;
+  }
+}
+
+/** The platform's connection: the documents folder, the file, a background worker. */
+export function _openConnection(platform?: Platform): LazyConnection {
+  return new LazyConnection(async () => {
+    if (!platform) throw new Error('No platform to open the database on');
+    const dir = await platform.folders.documentsDir();
+    return platform.database.open(joinPath(dir, DATABASE_FILE));
+  });
+}
+
+export class AppDatabase {
+  readonly schemaVersion = 10;
+
+  private readonly _lazy: LazyConnection;
+  private readonly _gate = new StatementGate();
+  private _connection: SqlConnection | null = null;
+  private _state: OpenState = 'created';
+  private _failure: unknown = null;
+  private _closing: Promise<void> | null = null;
+  private _migration: MigrationStrategy | null = null;
+  private readonly _tables = new Map<string, unknown>();
+  private readonly _tableListeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly _watchStops = new Set<() => void>();
+  /** Statements of this object that run through the shared queue. */
+  protected readonly session: SqlSession;
+
+  constructor(
+    connection?: SqlConnection,
+    private readonly _platform?: Platform,
+  ) {
+    this._lazy = connection ? new LazyConnection(async () => connection) : _openConnection(_platform);
+    this.session = new SqlSession(
+      (sql, params) => this._runGated(sql, params),
+      (tables) => this.notifyUpdates(tables),
+    );
+  }
+
+  // -------------------------------------------------------------------------
+  // Tables
+
+  private _table<T>(name: string, make: () => T): T {
+    let t = this._tables.get(name) as T | undefined;
+    if (!t) {
+      t = make();
+      this._tables.set(name, t);
+    }
+    return t;
+  }
+
+  get rounds(): $RoundsTable {
+    return this._table('rounds', () => new $RoundsTable(this));
+  }
+  get players(): $PlayersTable {
+    return this._table('players', () => new $PlayersTable(this));
+  }
+  get holeScores(): $HoleScoresTable {
+    return this._table('hole_scores', () => new $HoleScoresTable(this));
+  }
+  get bleDevices(): $BleDevicesTable {
+    return this._table('ble_devices', () => new $BleDevicesTable(this));
+  }
+  get eventLogs(): $EventLogsTable {
+    return this._table('event_logs', () => new $EventLogsTable(this));
+  }
+  get holeGeoPings(): $HoleGeoPingsTable {
+    return this._table('hole_geo_pings', () => new $HoleGeoPingsTable(this));
+  }
+  get holeLocations(): $HoleLocationsTable {
+    return this._table('hole_locations', () => new $HoleLocationsTable(this));
+  }
+  get strategyGuides(): $StrategyGuidesTable {
+    return this._table('strategy_guides', () => new $StrategyGuidesTable(this));
+  }
+  get holePaths(): $HolePathsTable {
+    return this._table('hole_paths', () => new $HolePathsTable(this));
+  }
+
+  /** The nine tables in creation order; a new list on every call. */
+  get allSchemaEntities(): AnyTable[] {
+    return [
+      this.rounds,
+      this.players,
+      this.holeScores,
+      this.bleDevices,
+      this.eventLogs,
+      this.holeGeoPings,
+      this.holeLocations,
+      this.strategyGuides,
+      this.holePaths,
+    ];
+  }
+
+  // -------------------------------------------------------------------------
+  // Migration
+
+  get migration(): MigrationStrategy {
+    this._migration ??= {
+      onCreate: (m) => m.createAll(),
+      onUpgrade: (m, from) => this._upgrade(m, from),
+    };
+    return this._migration;
+  }
+
+  private async _upgrade(m: Migrator, from: number): Promise<void> {
+    if (from <= 1) {
+      // Rounds of such an old layout cannot be carried over.
+      await m.execute('DROP TABLE IF EXISTS hole_scores');
+      await m.execute('DROP TABLE IF EXISTS players');
+      await m.execute('DROP TABLE IF EXISTS rounds');
+      await m.createAll();
+      return;
+    }
+    if (from < 3) await m.createTable(this.bleDevices);
+    if (from < 4) {
+      // Checked per column so that an upgrade interrupted in an older build
+      // (which ran without a transaction) can still complete.
+      const existing = await this._columnNames(m, 'rounds');
+      for (const field of ['scoreId', 'pendingSync', 'location'] as const) {
+        const column = this.rounds[field];
+        if (existing.has(column.name)) continue;
+        await m.execute(`ALTER TABLE "rounds" ADD COLUMN ${columnDefinition(column)};`);
+      }
+    }
+    if (from < 5) await m.createTable(this.eventLogs);
+    if (from < 6 && !(await this._tableExists(m, 'hole_geo_pings'))) await m.createTable(this.holeGeoPings);
+    if (from < 7) {
+      await this._ensureColumn(m, 'motion_state', 'TEXT');
+      await this._ensureColumn(m, 'dwell_ms', 'INTEGER');
+    }
+    if (from < 8 && !(await this._tableExists(m, 'hole_locations'))) await m.createTable(this.holeLocations);
+    if (from < 9 && !(await this._tableExists(m, 'strategy_guides'))) await m.createTable(this.strategyGuides);
+    if (from < 10 && !(await this._tableExists(m, 'hole_paths'))) await m.createTable(this.holePaths);
+  }
+
+  private async _tableExists(m: Migrator, name: string): Promise<boolean> {
+    const r = await m.execute("SELECT 1 FROM sqlite_master WHERE type='table' AND name = ?", [name]);
+    return r.rows.length > 0;
+  }
+
+  private async _columnNames(m: Migrator, table: string): Promise<Set<string>> {
+    const r = await m.execute(`PRAGMA table_info(${table})`);
+    return new Set(r.rows.map((row) => String(row['name'])));
+  }
+
+  private async _ensureColumn(m: Migrator, column: string, type: string): Promise<void> {
+    if ((await this._columnNames(m, 'hole_geo_pings')).has(column)) return;
+    await m.execute(`ALTER TABLE hole_geo_pings ADD COLUMN ${column} ${type}`);
+  }
+
+  // -------------------------------------------------------------------------
+  // Opening and closing
+
+  /** Starts the opening at the first statement; statements issued meanwhile queue behind it. */
+  private _startOpening(): void {
+    if (this._state !== 'created') return;
+    this._state = 'opening';
+    void this._gate
+      .exclusive(async () => {
+        const connection = await this._lazy.open();
+        this._connection = connection;
+        await this._migrate(connection);
+      })
+      .then(
+        () => {
+          if (this._state === 'opening') this._state = 'open';
+        },
+        (error: unknown) => {
+          this._failure = error;
+          if (this._state === 'opening') this._state = 'failed';
+        },
+      );
+  }
+
+  private async _migrate(connection: SqlConnection): Promise<void> {
+    const exec = (sql: string, params?: readonly SqlValue[]) => connection.execute(sql, params);
+    const version = Number((await exec('PRAGMA user_version;')).rows[0]?.['user_version'] ?? 0);
+    if (version === this.schemaVersion) return;
+    const migrator: Migrator = {
+      execute: exec,
+      createTable: async (table) => {
+        await exec(table.meta.createStatement);
+      },
+      createAll: async () => {
+        for (const t of this.allSchemaEntities) await exec(t.meta.createStatement);
+      },
+    };
+    // The step and the version stamp commit together: a step cut short leaves
+    // the file exactly as it was, and the next start simply runs it again.
+    await exec('BEGIN IMMEDIATE');
+    try {
+      if (version === 0) await this.migration.onCreate(migrator);
+      else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+      await exec(`PRAGMA user_version = ${this.schemaVersion}`);
+      await exec('COMMIT');
+    } catch (error) {
+      await exec('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+
+  private _checkUsable(): void {
+    if (this._closing) throw new Error('The database is closed');
+  }
+
+  private _liveConnection(): SqlConnection {
+    if (this._failure !== null) throw this._failure;
+    if (!this._connection) throw new Error('The database is not open');
+    return this._connection;
+  }
+
+  private _runGated(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    try {
+      this._checkUsable();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this._startOpening();
+    return this._gate.run(async () => this._liveConnection().execute(sql, params));
+  }
+
+  /**
+   * Runs body alone on the connection from BEGIN to COMMIT (ROLLBACK when it
+   * throws). Its statements go through the session it is handed; changes are
+   * announced once the transaction has committed. The body must not issue
+   * statements through the database itself: they would wait for the body.
+   */
+  transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+    try {
+      this._checkUsable();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this._startOpening();
+    return this._gate.exclusive(async () => {
+      const connection = this._liveConnection();
+      const changed = new Set<string>();
+      const tx = new SqlSession(
+        (sql, params) => connection.execute(sql, params),
+        (tables) => tables.forEach((t) => changed.add(t)),
+      );
+      await connection.execute('BEGIN');
+      let result: T;
+      try {
+        result = await body(tx);
+        await connection.execute('COMMIT');
+      } catch (error) {
+        await connection.execute('ROLLBACK').catch(() => {});
+        throw error;
+      }
+      if (changed.size > 0) this.notifyUpdates([...changed]);
+      return result;
+    });
+  }
+
+  /** Closes the watched queries, then the connection, after the statements issued before. */
+  close(): Promise<void> {
+    if (this._closing) return this._closing;
+    for (const stop of [...this._watchStops]) stop();
+    this._tableListeners.clear();
+    const wasStarted = this._state !== 'created';
+    this._closing = (async () => {
+      if (wasStarted) {
+        await this._gate.exclusive(async () => {
+          await this._connection?.close();
+        });
+      } else if (this._lazy.started) {
+        await (await this._lazy.open()).close();
+      }
+      this._state = 'closed';
+    })();
+    return this._closing;
+  }
+
+  // -------------------------------------------------------------------------
+  // Watched queries
+
+  /** Tells watchers that these tables changed. */
+  notifyUpdates(tables: readonly string[]): void {
+    if (tables.length === 0) return;
+    const set = new Set(tables);
+    for (const l of [...this._tableListeners]) l(set);
+  }
+
+  /**
+   * A query that emits its current result at subscription and again after
+   * every announced change of one of its tables. Re-runs coalesce: changes
+   * that arrive while a run is in flight cause one more run.
+   */
+  watch<R>(tables: readonly string[], query: () => Promise<R>): Stream<R> {
+    return {
+      subscribe: (listener: Listener<R>, onError?: (error: unknown) => void): Unsubscribe => {
+        let active = true;
+        let running = false;
+        let dirty = false;
+        const runOnce = async () => {
+          if (running) {
+            dirty = true;
+            return;
+          }
+          running = true;
+          do {
+            dirty = false;
+            try {
+              const result = await query();
+              if (active) listener(result);
+            } catch (error) {
+              if (active) onError?.(error);
+            }
+          } while (dirty && active);
+          running = false;
+        };
+        const onChange = (changed: ReadonlySet<string>) => {
+          if (active && tables.some((t) => changed.has(t))) void runOnce();
+        };
+        const stop = () => {
+          active = false;
+          this._tableListeners.delete(onChange);
+          this._watchStops.delete(stop);
+        };
+        if (this._closing) return () => {};
+        this._tableListeners.add(onChange);
+        this._watchStops.add(stop);
+        void runOnce();
+        return stop;
+      },
+    };
+  }
+
+  // -------------------------------------------------------------------------
+  // Plain statements for the query methods and tools
+
+  /** Runs one statement through the queue; `updates` names the tables it changes. */
+  customStatement(sql: string, params: readonly unknown[] = [], updates: readonly string[] = []): Promise<SqlResult> {
+    return this.session.execute(sql, params, updates);
+  }
+
+  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, SqlValue>[]> {
+    return this.session.select(sql, params);
+  }
+
+  /** Every row of a table, by id. */
+  selectAll<T extends SQLiteTable>(table: TableObject<T>): Promise<RowOf<T>[]> {
+    return this.session.selectRows(table, `SELECT * FROM "${table.actualTableName}" ORDER BY rowid`);
+  }
+
+  /** Validates and inserts one companion; answers the new row id. */
+  insert<T extends SQLiteTable>(table: TableObject<T>, value: Companion<T>): Promise<number> {
+    return this.session.insert(table, value);
+  }
+
+  // -------------------------------------------------------------------------
+  // Debug copy
+
+  /** Writes a complete copy of the database to external storage; null when none exists or anything fails. */
+  async exportSnapshotForDebug(): Promise<string | null> {
+    try {
+      const folders = this._platform?.folders;
+      if (!folders) return null;
+      const dir = await folders.externalStorageDir();
+      if (dir === null) return null;
+      const path = joinPath(dir, DEBUG_COPY_FILE);
+      if (await folders.fileExists(path)) await folders.deleteFile(path);
+      await this.customStatement(`VACUUM INTO '${path.replaceAll("'", "''")}'`);
+      return path;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,24 @@
+// Messages between the page and the database worker.
+import type { SqlResult, SqlValue } from '../platform/sql_connection';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open'; path: string }
+  | { id: number; kind: 'exec'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'close' }
+  /** Measures writes run inside the worker without the page's layer (benchmark only). */
+  | { id: number; kind: 'timeDirect'; sql: string; params: readonly SqlValue[]; times: number };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: SqlResult | number[] | null }
+  | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+
+/** The error code of an opening refused because another tab holds the database. */
+export const DATABASE_LOCKED = 'database-locked';
+
+export class DatabaseLockedError extends Error {
+  override readonly name = 'DatabaseLockedError';
+  readonly code = DATABASE_LOCKED;
+}
+
+/** A request before the connection numbers it. */
+export type WorkerCall = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;

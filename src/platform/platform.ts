@@ -1,0 +1,28 @@
+// The capabilities the app asks of the device. main.tsx builds one Platform
+// (web where the browser offers it, else the simulator) and hands it down;
+// nothing else picks an implementation.
+import type { SqlConnection } from './sql_connection';
+
+export interface AppFolders {
+  /** The documents folder, where the database file lives. */
+  documentsDir(): Promise<string>;
+  /** The external storage folder; null where the device has none (every browser). */
+  externalStorageDir(): Promise<string | null>;
+  fileExists(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+}
+
+export interface DatabaseEngine {
+  /** Opens (creating when missing) the SQLite file at path on a background connection. */
+  open(path: string): Promise<SqlConnection>;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'sim';
+  readonly folders: AppFolders;
+  readonly database: DatabaseEngine;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
