@@ -1,8 +1,17 @@
 // Statement helpers over one executor: the database's gated queue, or the
 // handle of a running transaction. Writes announce the tables they changed.
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { SqlResult, SqlValue } from '../platform/sql_connection';
 import type { Companion, RowOf, TableObject } from './table_kit';
+
+/**
+ * Drizzle's query builder, used only to render statements (`.toSQL()`); every
+ * statement runs through a session, never through Drizzle's own driver.
+ */
+export const qb = drizzle(async () => {
+  throw new Error('Statements run through SqlSession.run, not through the builder');
+});
 
 export type Execute = (sql: string, params?: readonly SqlValue[]) => Promise<SqlResult>;
 
