@@ -1,0 +1,64 @@
+// Database round trips in headless Chromium: through AppDatabase and the
+// worker, against the same write run inside the worker without our layer.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+const N = 500;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function benchBrowserDatabase() {
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
+    await page.getByTestId('db-ready').waitFor();
+    const figures = await page.evaluate(async (n) => {
+      const { db, connection } = globalThis.__brenwick;
+      const stats = (xs) => {
+        const s = [...xs].sort((a, b) => a - b);
+        return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
+      };
+      const time = async (fn) => {
+        const xs = [];
+        for (let i = 0; i < n; i++) {
+          const t0 = performance.now();
+          await fn(i);
+          xs.push(performance.now() - t0);
+        }
+        return stats(xs);
+      };
+      const insert = 'INSERT INTO event_logs (ts_ms, tag, msg) VALUES (?, ?, ?)';
+      await db.customStatement(insert, [0, 'BENCH', 'warm-up'], ['event_logs']);
+      const select = await time(() => db.customSelect('SELECT * FROM event_logs WHERE id = ?', [1]));
+      const write = await time((i) => db.customStatement(insert, [i, 'BENCH', 'x'], ['event_logs']));
+      const direct = stats(await connection.request({ kind: 'timeDirect', sql: insert, params: [1, 'BENCH', 'y'], times: n }));
+      await db.customStatement("DELETE FROM event_logs WHERE tag = 'BENCH'", [], ['event_logs']);
+      return { select, write, direct };
+    }, N);
+    const f = (x) => `${x.toFixed(3)} ms`;
+    console.log(`\nDatabase in Chromium (worker + OPFS SAH pool), ${N} runs each`);
+    console.log(`  one-row select through AppDatabase   median ${f(figures.select.median)}   p95 ${f(figures.select.p95)}`);
+    console.log(`  committed write through AppDatabase  median ${f(figures.write.median)}   p95 ${f(figures.write.p95)}`);
+    console.log(`  same write inside the worker         median ${f(figures.direct.median)}   p95 ${f(figures.direct.p95)}`);
+    const overhead = (figures.write.median / figures.direct.median - 1) * 100;
+    console.log(`  our layer over the direct write      ${overhead.toFixed(1)} % (median)`);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
