@@ -1,6 +1,7 @@
 // The capabilities the app asks of the device. main.tsx builds one Platform
 // (web where the browser offers it, else the simulator) and hands it down;
 // nothing else picks an implementation.
+import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
 
 export interface AppFolders {
@@ -21,6 +22,7 @@ export interface Platform {
   readonly kind: 'web' | 'sim';
   readonly folders: AppFolders;
   readonly database: DatabaseEngine;
+  readonly prefs: PrefsStore;
 }
 
 export function joinPath(dir: string, name: string): string {
