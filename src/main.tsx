@@ -9,32 +9,38 @@ import type { DatabaseEngine, Platform } from './platform/platform';
 import type { SqlConnection } from './platform/sql_connection';
 import { createSimPlatform } from './platform/sim';
 import { SimFolders } from './platform/sim/folders';
+import { SimOverlay } from './platform/sim/overlay';
+import { BleButtonService } from './services/ble_button_service';
 import { createWebPlatform } from './platform/web';
 import { appTheme } from './ui/theme';
 
-const simulated = new URLSearchParams(location.search).get('sim') === '1';
+// The simulator stands in where asked for, or where the browser has neither
+// Bluetooth nor NFC (a desktop browser), so every screen can still be tried.
+const simulated =
+  new URLSearchParams(location.search).get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
 
 // With the simulator the page exposes its objects to the browser tests and the
 // benchmark, which also reach the raw worker connection.
-const hook: { db?: AppDatabase; platform?: Platform; connection?: SqlConnection } = {};
+const hook: { db?: AppDatabase; platform?: Platform; connection?: SqlConnection; ble?: BleButtonService } = {};
 const database: DatabaseEngine = simulated
   ? { open: async (path) => (hook.connection = await workerDatabase.open(path)) }
   : workerDatabase;
 
 // The one place that chooses the platform. The simulator keeps the real
 // database worker: only device capabilities are stood in for.
-const platform: Platform = simulated
-  ? createSimPlatform({ database, folders: new SimFolders('/') })
-  : createWebPlatform(database);
+const simPlatform = simulated ? createSimPlatform({ database, folders: new SimFolders('/') }) : null;
+const platform: Platform = simPlatform ?? createWebPlatform(database);
 
 const db = new AppDatabase(undefined, platform);
-if (simulated) Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform }) });
+const ble = new BleButtonService(platform.ble, platform.permissions);
+if (simulated) Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble }) });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <HomePage db={db} />
+      {simPlatform && <SimOverlay platform={simPlatform} />}
     </ThemeProvider>
   </StrictMode>,
 );

@@ -1,6 +1,10 @@
 // The capabilities the app asks of the device. main.tsx builds one Platform
 // (web where the browser offers it, else the simulator) and hands it down;
 // nothing else picks an implementation.
+import type { BleCentral } from './ble';
+import type { ForegroundRunner } from './foreground';
+import type { NfcAdapter } from './nfc';
+import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
 
@@ -23,6 +27,10 @@ export interface Platform {
   readonly folders: AppFolders;
   readonly database: DatabaseEngine;
   readonly prefs: PrefsStore;
+  readonly nfc: NfcAdapter;
+  readonly ble: BleCentral;
+  readonly permissions: Permissions;
+  readonly foreground: ForegroundRunner;
 }
 
 export function joinPath(dir: string, name: string): string {

@@ -1,5 +1,9 @@
 import type { DatabaseEngine, Platform } from '../platform';
+import { SimBleCentral } from './ble';
 import { SimFolders } from './folders';
+import { SimForegroundRunner } from './foreground';
+import { SimNfc } from './nfc';
+import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
 
 export interface SimPlatformOptions {
@@ -8,17 +12,27 @@ export interface SimPlatformOptions {
   prefs?: SimPrefsStore;
 }
 
+/** The simulated device: every capability is an object tests and the overlay drive. */
 export interface SimPlatform extends Platform {
   readonly kind: 'sim';
   readonly folders: SimFolders;
   readonly prefs: SimPrefsStore;
+  readonly nfc: SimNfc;
+  readonly ble: SimBleCentral;
+  readonly permissions: SimPermissions;
+  readonly foreground: SimForegroundRunner;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
+  const prefs = options.prefs ?? new SimPrefsStore();
   return {
     kind: 'sim',
     folders: options.folders ?? new SimFolders(),
     database: options.database,
-    prefs: options.prefs ?? new SimPrefsStore(),
+    prefs,
+    nfc: new SimNfc(),
+    ble: new SimBleCentral(),
+    permissions: new SimPermissions(),
+    foreground: new SimForegroundRunner(prefs.sibling()),
   };
 }

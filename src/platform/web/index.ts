@@ -1,7 +1,21 @@
 import type { DatabaseEngine, Platform } from '../platform';
+import { WebBleCentral } from './ble';
 import { WebFolders } from './folders';
+import { WebForegroundRunner } from './foreground';
+import { WebNfc } from './nfc';
+import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
 
 export function createWebPlatform(database: DatabaseEngine): Platform {
-  return { kind: 'web', folders: new WebFolders(), database, prefs: new WebPrefsStore() };
+  const prefs = new WebPrefsStore();
+  return {
+    kind: 'web',
+    folders: new WebFolders(),
+    database,
+    prefs,
+    nfc: new WebNfc(),
+    ble: new WebBleCentral(),
+    permissions: new WebPermissions(),
+    foreground: new WebForegroundRunner(prefs),
+  };
 }

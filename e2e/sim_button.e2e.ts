@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchProfile } from './support/browser';
+
+type Hook = {
+  ble: { presses: { subscribe(fn: (a: string) => void): () => void }; manage(a: string): void; stateOf(a: string): string };
+};
+
+let dispose: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await dispose?.();
+  dispose = null;
+});
+
+describe('the simulated device in the real page', () => {
+  it('a press of a simulated button reaches the button service', async () => {
+    const profile = await launchProfile();
+    dispose = profile.dispose;
+    const page = await profile.context.newPage();
+    await page.goto(`${baseUrl()}?sim=1`);
+    await page.getByTestId('db-ready').waitFor();
+    await page.evaluate(() => {
+      const { ble } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
+      const seen: string[] = [];
+      Object.assign(globalThis, { __presses: seen });
+      ble.presses.subscribe((a) => seen.push(a));
+      ble.manage('00:00:00:00:00:02');
+    });
+    await page.waitForFunction(() => {
+      const { ble } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
+      return ble.stateOf('00:00:00:00:00:02') === 'connected';
+    });
+    await page.getByRole('button', { name: '버튼 2' }).click();
+    await page.waitForFunction(() => (globalThis as unknown as { __presses: string[] }).__presses.length > 0);
+    expect(await page.evaluate(() => (globalThis as unknown as { __presses: string[] }).__presses)).toEqual([
+      '00:00:00:00:00:02',
+    ]);
+  });
+});
