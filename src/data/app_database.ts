@@ -1,11 +1,24 @@
 // The application's one SQLite database: nine tables at schema version 10,
 // opened lazily on a background connection, migrated inside one transaction.
+// Every query is named here; the query modules beside it hold their SQL.
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { RegisteredDevice } from '../models/ble_device';
+import type { HoleScore, HoleTypeStat, Player, PlayerRoundStat, RoundSummary } from '../models/round';
+import type { GeoPingStats, HoleHistoryEntry } from '../models/stat_records';
 import { joinPath, type Platform } from '../platform/platform';
 import type { SqlConnection, SqlResult, SqlValue } from '../platform/sql_connection';
 import type { Listener, Stream, Unsubscribe } from '../platform/stream';
+import * as devices from './device_log_queries';
+import type { EventInsert } from './device_log_queries';
+import * as geo from './geo_queries';
+import type { NearestTee } from './geo_queries';
+import type { QueryHost } from './query_host';
+import * as rounds from './round_queries';
+import type { CreatedRound } from './round_queries';
+import * as stats from './stats_queries';
 import { StatementGate } from './statement_gate';
 import { SqlSession } from './sql_session';
+import { buildSyncPayload, type SyncPayload } from './sync_payload';
 import { type AnyTable, columnDefinition, type Companion, type RowOf, type TableObject } from './table_kit';
 import {
   $BleDevicesTable,
@@ -17,6 +30,16 @@ import {
   $PlayersTable,
   $RoundsTable,
   $StrategyGuidesTable,
+  type EventLogRow,
+  type HoleGeoPingRow,
+  type HoleGeoPings,
+  type HoleLocationRow,
+  type HoleLocations,
+  type HolePathRow,
+  type HolePaths,
+  type RoundRow,
+  type StrategyGuideRow,
+  type StrategyGuides,
 } from './tables';
 
 export const DATABASE_FILE = 'brenwick.sqlite';
@@ -76,6 +99,8 @@ export class AppDatabase {
   private readonly _watchStops = new Set<() => void>();
   /** Statements of this object that run through the shared queue. */
   protected readonly session: SqlSession;
+  /** What the query modules work through. */
+  private readonly _q: QueryHost;
 
   constructor(
     connection?: SqlConnection,
@@ -86,6 +111,12 @@ export class AppDatabase {
       (sql, params) => this._runGated(sql, params),
       (tables) => this.notifyUpdates(tables),
     );
+    this._q = {
+      session: this.session,
+      tables: this,
+      transaction: (body) => this.transaction(body),
+      watch: (tables, query) => this.watch(tables, query),
+    };
   }
 
   // -------------------------------------------------------------------------
@@ -399,6 +430,178 @@ export class AppDatabase {
   /** Validates and inserts one companion; answers the new row id. */
   insert<T extends SQLiteTable>(table: TableObject<T>, value: Companion<T>): Promise<number> {
     return this.session.insert(table, value);
+  }
+
+  // -------------------------------------------------------------------------
+  // Rounds, players and hole scores
+
+  createRoundWithPlayers(
+    names: readonly string[],
+    playDate: string,
+    startedAt: number,
+    options: { readonly location?: string | null } = {},
+  ): Promise<CreatedRound> {
+    return rounds.createRoundWithPlayers(this._q, names, playDate, startedAt, options.location ?? null);
+  }
+  getRound(roundId: number): Promise<RoundRow | null> {
+    return rounds.getRound(this._q, roundId);
+  }
+  getPlayingRound(playDate: string): Promise<RoundRow | null> {
+    return rounds.getPlayingRound(this._q, playDate);
+  }
+  getMostRecentRound(): Promise<RoundRow | null> {
+    return rounds.getMostRecentRound(this._q);
+  }
+  getRecentRounds(playDate: string): Promise<readonly RoundRow[]> {
+    return rounds.getRecentRounds(this._q, playDate);
+  }
+  getPendingRounds(): Promise<readonly RoundRow[]> {
+    return rounds.getPendingRounds(this._q);
+  }
+  pendingSyncCount(): Promise<number> {
+    return rounds.pendingSyncCount(this._q);
+  }
+  finishRound(roundId: number, finishedAt: number): Promise<void> {
+    return rounds.finishRound(this._q, roundId, finishedAt);
+  }
+  reopenRound(roundId: number): Promise<void> {
+    return rounds.reopenRound(this._q, roundId);
+  }
+  setRoundPending(roundId: number): Promise<void> {
+    return rounds.setRoundPending(this._q, roundId);
+  }
+  setRoundSynced(roundId: number, scoreId: string | null): Promise<void> {
+    return rounds.setRoundSynced(this._q, roundId, scoreId);
+  }
+  deleteRound(roundId: number): Promise<void> {
+    return rounds.deleteRound(this._q, roundId);
+  }
+  getPlayers(roundId: number): Promise<readonly Player[]> {
+    return rounds.getPlayers(this._q, roundId);
+  }
+  addPlayer(roundId: number, name: string): Promise<Player> {
+    return rounds.addPlayer(this._q, roundId, name);
+  }
+  getHoleScore(playerId: number, course: string, hole: number): Promise<HoleScore | null> {
+    return rounds.getHoleScore(this._q, playerId, course, hole);
+  }
+  upsertHoleScore(roundId: number, score: HoleScore): Promise<void> {
+    return rounds.upsertHoleScore(this._q, roundId, score);
+  }
+  upsertHoleScores(roundId: number, scores: readonly HoleScore[]): Promise<void> {
+    return rounds.upsertHoleScores(this._q, roundId, scores);
+  }
+  deleteHoleScore(playerId: number, course: string, hole: number): Promise<void> {
+    return rounds.deleteHoleScore(this._q, playerId, course, hole);
+  }
+  clearRoundScores(roundId: number): Promise<void> {
+    return rounds.clearRoundScores(this._q, roundId);
+  }
+  watchHoleScores(roundId: number): Stream<readonly HoleScore[]> {
+    return rounds.watchHoleScores(this._q, roundId);
+  }
+
+  // -------------------------------------------------------------------------
+  // Round upload payload
+
+  buildSyncPayload(roundId: number): Promise<SyncPayload> {
+    return buildSyncPayload(this._q, roundId);
+  }
+
+  // -------------------------------------------------------------------------
+  // Statistics
+
+  getHoleAverages(name: string, firstDate: string): Promise<Map<string, number>> {
+    return stats.getHoleAverages(this._q, name, firstDate);
+  }
+  getHoleHistory(name: string, course: string, hole: number): Promise<readonly HoleHistoryEntry[]> {
+    return stats.getHoleHistory(this._q, name, course, hole);
+  }
+  getHoleTypeStats(name: string, location: string | null = null): Promise<readonly HoleTypeStat[]> {
+    return stats.getHoleTypeStats(this._q, name, location);
+  }
+  getPlayerRoundStats(): Promise<readonly PlayerRoundStat[]> {
+    return stats.getPlayerRoundStats(this._q);
+  }
+  getRoundSummaries(): Promise<readonly RoundSummary[]> {
+    return stats.getRoundSummaries(this._q);
+  }
+  geoPingStats(): Promise<GeoPingStats> {
+    return stats.geoPingStats(this._q);
+  }
+
+  // -------------------------------------------------------------------------
+  // Buttons and the event log
+
+  getRegisteredDevices(): Promise<readonly RegisteredDevice[]> {
+    return devices.getRegisteredDevices(this._q);
+  }
+  registerDevice(mac: string, name: string, orderIndex: number): Promise<void> {
+    return devices.registerDevice(this._q, mac, name, orderIndex);
+  }
+  unregisterDevice(mac: string): Promise<void> {
+    return devices.unregisterDevice(this._q, mac);
+  }
+  setDevicePlayerSlot(mac: string, slot: number | null): Promise<void> {
+    return devices.setDevicePlayerSlot(this._q, mac, slot);
+  }
+  insertEvents(rows: readonly EventInsert[]): Promise<void> {
+    return devices.insertEvents(this._q, rows);
+  }
+  recentEvents(): Promise<readonly EventLogRow[]> {
+    return devices.recentEvents(this._q);
+  }
+  clearEvents(): Promise<void> {
+    return devices.clearEvents(this._q);
+  }
+
+  // -------------------------------------------------------------------------
+  // Pings, hole geometry and guides
+
+  insertGeoPing(ping: Companion<typeof HoleGeoPings>): Promise<void> {
+    return geo.insertGeoPing(this._q, ping);
+  }
+  getUnsharedPings(): Promise<readonly HoleGeoPingRow[]> {
+    return geo.getUnsharedPings(this._q);
+  }
+  markPingsShared(ids: readonly number[]): Promise<void> {
+    return geo.markPingsShared(this._q, ids);
+  }
+  routePingsFor(facilityId: string): Promise<readonly HoleGeoPingRow[]> {
+    return geo.routePingsFor(this._q, facilityId);
+  }
+  upsertHoleLocation(value: Companion<typeof HoleLocations>): Promise<void> {
+    return geo.upsertHoleLocation(this._q, value);
+  }
+  upsertHolePath(value: Companion<typeof HolePaths>): Promise<void> {
+    return geo.upsertHolePath(this._q, value);
+  }
+  holeLocationsFor(facilityId: string): Promise<readonly HoleLocationRow[]> {
+    return geo.holeLocationsFor(this._q, facilityId);
+  }
+  holePathsFor(facilityId: string): Promise<readonly HolePathRow[]> {
+    return geo.holePathsFor(this._q, facilityId);
+  }
+  holePathForHole(facilityId: string, section: string, holeNo: number): Promise<HolePathRow | null> {
+    return geo.holePathForHole(this._q, facilityId, section, holeNo);
+  }
+  maxHoleLocVerifiedAt(facilityId: string): Promise<string | null> {
+    return geo.maxHoleLocVerifiedAt(this._q, facilityId);
+  }
+  nearestTee(facilityId: string, lat: number, lng: number): Promise<NearestTee | null> {
+    return geo.nearestTee(this._q, facilityId, lat, lng);
+  }
+  upsertStrategyGuide(value: Companion<typeof StrategyGuides>): Promise<void> {
+    return geo.upsertStrategyGuide(this._q, value);
+  }
+  guidesFor(facilityId: string): Promise<readonly StrategyGuideRow[]> {
+    return geo.guidesFor(this._q, facilityId);
+  }
+  guideForHole(facilityId: string, section: string, holeNo: number, authorId: string): Promise<StrategyGuideRow | null> {
+    return geo.guideForHole(this._q, facilityId, section, holeNo, authorId);
+  }
+  maxGuideVerifiedAt(authorId: string | null, facilityId: string): Promise<string | null> {
+    return geo.maxGuideVerifiedAt(this._q, authorId, facilityId);
   }
 
   // -------------------------------------------------------------------------

@@ -1,0 +1,196 @@
+// The statistics queries, the round list and the upload payload over ten
+// years of play on a file database under Node: through AppDatabase, and the
+// same SQL straight on better-sqlite3 without our layer. Medians in ms.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { AppDatabase } from '../src/data/app_database';
+import { nodeConnection } from '../src/data/connection_node';
+import {
+  GEO_PING_STATS,
+  PLAYER_ROUND_STATS,
+  ROUND_SUMMARIES,
+  type CustomSelect,
+  holeAveragesSelect,
+  holeHistorySelect,
+  holeTypeStatsSelect,
+} from '../src/data/stats_queries';
+
+const ROUNDS = 2000;
+const PLAYERS = 4;
+const PINGS = 50_000;
+const RUNS = 15;
+const BUDGET_MS = 3000;
+const SLOW_MS = 100;
+const PARS = [4, 3, 4, 5, 4, 3, 4, 5, 4];
+const FRIENDS = ['민수', '지영', '철수', '영희', '현우', '서연', '준호', '하은', '도윤', '지민', '2', '10'];
+const VENUES = ['한강', '북한산', '올림픽', '송도', null];
+const ME = '나';
+
+/** A small deterministic generator, so every run measures the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function isoDate(day: number): string {
+  return new Date(Date.UTC(2016, 0, 1) + day * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Ten years: a round every 1.8 days or so, four players, 18 holes each, and the pings. */
+export function fillHistory(path: string): void {
+  const rnd = random(2026);
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!;
+  const f = new Database(path);
+  const round = f.prepare(
+    'INSERT INTO rounds (play_date, started_at, finished_at, status, player_name, score_id, pending_sync, location) VALUES (?, ?, ?, 2, ?, ?, 0, ?)',
+  );
+  const player = f.prepare('INSERT INTO players (round_id, name, order_index) VALUES (?, ?, ?)');
+  const score = f.prepare(
+    'INSERT INTO hole_scores (round_id, player_id, course, hole, strokes, par, tapped_at, is_hole_in_one) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const ping = f.prepare(
+    'INSERT INTO hole_geo_pings (round_id, facility_id, section, hole_no, event, latitude, longitude, ts_ms, shared) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  f.transaction(() => {
+    for (let r = 0; r < ROUNDS; r++) {
+      const day = Math.floor((r * 3650) / ROUNDS);
+      const startedAt = Date.UTC(2016, 0, 1) / 1000 + day * 86_400 + 32_400;
+      const names = [ME];
+      while (names.length < PLAYERS) {
+        const n = pick(FRIENDS);
+        if (!names.includes(n)) names.push(n);
+      }
+      const roundId = Number(
+        round.run(isoDate(day), startedAt, startedAt + 7200, ME, rnd() < 0.9 ? `S${r}` : null, pick(VENUES)).lastInsertRowid,
+      );
+      names.forEach((name, i) => {
+        const playerId = Number(player.run(roundId, name, i).lastInsertRowid);
+        for (const course of ['A', 'B']) {
+          for (let hole = 1; hole <= 9; hole++) {
+            const par = PARS[hole - 1]!;
+            const strokes = Math.max(1, par - 1 + Math.floor(rnd() * 4));
+            score.run(roundId, playerId, course, hole, strokes, par, startedAt + hole * 300, strokes === 1 ? 1 : 0);
+          }
+        }
+      });
+    }
+    for (let p = 0; p < PINGS; p++) {
+      const gps = rnd() < 0.9;
+      ping.run(
+        1 + Math.floor((p * ROUNDS) / PINGS),
+        'fac-1',
+        pick(['A', 'B']),
+        1 + Math.floor(rnd() * 9),
+        pick(['tee', 'green', 'route']),
+        gps ? 37.5 + rnd() / 100 : null,
+        gps ? 127 + rnd() / 100 : null,
+        1_450_000_000_000 + p * 60_000,
+        rnd() < 0.8 ? 1 : 0,
+      );
+    }
+  })();
+  f.close();
+}
+
+/**
+ * Median of up to RUNS timed runs after a warm-up, as many as fit the time
+ * budget; a query whose first run alone exceeds it is reported by that run.
+ */
+async function median(fn: () => unknown): Promise<{ ms: number; runs: number }> {
+  const w0 = performance.now();
+  await fn();
+  const warm = performance.now() - w0;
+  if (warm > BUDGET_MS) return { ms: warm, runs: 1 };
+  const runs = Math.max(3, Math.min(RUNS, Math.floor(BUDGET_MS / warm)));
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)]!, runs };
+}
+
+interface Case {
+  name: string;
+  ours: () => Promise<unknown>;
+  direct: () => unknown;
+  /** The statement whose plan explains a slow figure. */
+  plan?: CustomSelect;
+}
+
+export async function benchNodeQueries(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-node-'));
+  const path = join(dir, 'brenwick.sqlite');
+  try {
+    const creator = new AppDatabase(nodeConnection(path));
+    await creator.customSelect('SELECT 1'); // creates the schema
+    await creator.close();
+    const t0 = performance.now();
+    fillHistory(path);
+    console.log(
+      `node queries: ${ROUNDS} rounds, ${ROUNDS * PLAYERS * 18} scores, ${PINGS} pings, generated in ${(performance.now() - t0).toFixed(0)} ms`,
+    );
+
+    const db = new AppDatabase(nodeConnection(path));
+    const raw = new Database(path, { readonly: true });
+    const direct = (q: CustomSelect) => () => raw.prepare(q.sql).all(...q.params);
+    const stat = (name: string, q: CustomSelect, ours: () => Promise<unknown>): Case => ({ name, ours, direct: direct(q), plan: q });
+    const roundId = Math.floor(ROUNDS / 2);
+    const cases: Case[] = [
+      stat('getHoleAverages (last year)', holeAveragesSelect(ME, '2025-01-01'), () => db.getHoleAverages(ME, '2025-01-01')),
+      stat('getHoleAverages (ten years)', holeAveragesSelect(ME, '2016-01-01'), () => db.getHoleAverages(ME, '2016-01-01')),
+      stat('getHoleHistory', holeHistorySelect(ME, 'A', 5), () => db.getHoleHistory(ME, 'A', 5)),
+      stat('getHoleTypeStats', holeTypeStatsSelect(ME, null), () => db.getHoleTypeStats(ME, null)),
+      stat('getHoleTypeStats (location)', holeTypeStatsSelect(ME, '한강'), () => db.getHoleTypeStats(ME, '한강')),
+      stat('getPlayerRoundStats', PLAYER_ROUND_STATS, () => db.getPlayerRoundStats()),
+      stat('getRoundSummaries', ROUND_SUMMARIES, () => db.getRoundSummaries()),
+      stat('geoPingStats', GEO_PING_STATS, () => db.geoPingStats()),
+      {
+        name: 'buildSyncPayload',
+        ours: () => db.buildSyncPayload(roundId),
+        direct: () => [
+          raw.prepare('SELECT * FROM rounds WHERE id = ?').all(roundId),
+          raw.prepare('SELECT * FROM players WHERE round_id = ? ORDER BY order_index').all(roundId),
+          raw.prepare('SELECT * FROM hole_scores WHERE round_id = ?').all(roundId),
+        ],
+      },
+    ];
+
+    const rows: Record<string, string>[] = [];
+    const slow: Case[] = [];
+    for (const c of cases) {
+      const ours = await median(c.ours);
+      const bare = await median(c.direct);
+      rows.push({
+        query: c.name,
+        'ours (ms)': ours.ms.toFixed(2),
+        'better-sqlite3 (ms)': bare.ms.toFixed(2),
+        'ours / direct': (ours.ms / bare.ms).toFixed(2),
+        runs: `${ours.runs}/${bare.runs}`,
+      });
+      if (ours.ms > SLOW_MS) slow.push(c);
+    }
+    console.table(rows);
+    for (const c of slow) {
+      if (!c.plan) continue;
+      console.log(`query plan of ${c.name} (over ${SLOW_MS} ms):`);
+      for (const step of raw.prepare(`EXPLAIN QUERY PLAN ${c.plan.sql}`).all(...c.plan.params) as { detail: string }[]) {
+        console.log(`  ${step.detail}`);
+      }
+    }
+    raw.close();
+    await db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

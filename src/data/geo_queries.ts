@@ -1,0 +1,261 @@
+// Location pings, hole geometry and strategy guides. Text-keyed rows from the
+// geo server are upserted by id, overwriting what the companion carries.
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { and, asc, desc, eq, inArray, isNotNull, max } from 'drizzle-orm';
+import { type QueryHost, presentColumns, selectFirst, selectRows, upsertStatement } from './query_host';
+import { qb, type ToSql } from './sql_session';
+import type { Companion, TableObject } from './table_kit';
+import {
+  HoleGeoPings,
+  HoleGeoPingsCompanion,
+  HoleLocations,
+  HolePaths,
+  StrategyGuides,
+  type HoleGeoPingRow,
+  type HoleLocationRow,
+  type HolePathRow,
+  type StrategyGuideRow,
+} from './tables';
+
+/** The tee nearest to a position. */
+export interface NearestTee {
+  /** Metres. */
+  readonly distM: number;
+  readonly hole: number;
+  readonly section: string;
+}
+
+const UNSHARED_BATCH = 200;
+/** Twice an Earth radius of 6,371 km. */
+const EARTH_DIAMETER_M = 12_742_000;
+const MAX_COLUMN = 'max_verified_at';
+const MARK_SHARED = HoleGeoPingsCompanion.of({ shared: true });
+
+// ---------------------------------------------------------------------------
+// Pings
+
+export async function insertGeoPing(host: QueryHost, ping: Companion<typeof HoleGeoPings>): Promise<void> {
+  await host.session.insert(host.tables.holeGeoPings, ping);
+}
+
+export function getUnsharedPings(host: QueryHost): Promise<readonly HoleGeoPingRow[]> {
+  return selectRows(
+    host.session,
+    host.tables.holeGeoPings,
+    qb.select().from(HoleGeoPings).where(eq(HoleGeoPings.shared, false)).limit(UNSHARED_BATCH),
+  );
+}
+
+/** Marks exactly the given ids: pings stored since they were read stay unshared. */
+export async function markPingsShared(host: QueryHost, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const t = host.tables.holeGeoPings;
+  t.validateIntegrity(MARK_SHARED, false);
+  await host.session.run(
+    qb
+      .update(HoleGeoPings)
+      .set(MARK_SHARED.toFields())
+      .where(inArray(HoleGeoPings.id, [...ids])),
+    [t.actualTableName],
+  );
+}
+
+/** Every round's route stops at the facility, by hole and stop. */
+export function routePingsFor(host: QueryHost, facilityId: string): Promise<readonly HoleGeoPingRow[]> {
+  return selectRows(
+    host.session,
+    host.tables.holeGeoPings,
+    qb
+      .select()
+      .from(HoleGeoPings)
+      .where(
+        and(
+          eq(HoleGeoPings.facilityId, facilityId),
+          eq(HoleGeoPings.event, 'route'),
+          isNotNull(HoleGeoPings.latitude),
+        ),
+      )
+      .orderBy(asc(HoleGeoPings.section), asc(HoleGeoPings.holeNo), asc(HoleGeoPings.strokeNo)),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Hole locations and paths
+
+async function upsertById<T extends SQLiteTable>(
+  host: QueryHost,
+  table: TableObject<T>,
+  value: Companion<T>,
+): Promise<void> {
+  table.validateIntegrity(value, true);
+  const key = table.$columns.filter((c) => c.name === 'id');
+  const { sql, params } = upsertStatement(table, value, key, presentColumns(table, value));
+  await host.session.execute(sql, params, [table.actualTableName]);
+}
+
+export function upsertHoleLocation(host: QueryHost, value: Companion<typeof HoleLocations>): Promise<void> {
+  return upsertById(host, host.tables.holeLocations, value);
+}
+
+export function upsertHolePath(host: QueryHost, value: Companion<typeof HolePaths>): Promise<void> {
+  return upsertById(host, host.tables.holePaths, value);
+}
+
+export function holeLocationsFor(host: QueryHost, facilityId: string): Promise<readonly HoleLocationRow[]> {
+  return selectRows(
+    host.session,
+    host.tables.holeLocations,
+    qb
+      .select()
+      .from(HoleLocations)
+      .where(eq(HoleLocations.facilityId, facilityId))
+      .orderBy(asc(HoleLocations.section), asc(HoleLocations.holeNo)),
+  );
+}
+
+export function holePathsFor(host: QueryHost, facilityId: string): Promise<readonly HolePathRow[]> {
+  return selectRows(
+    host.session,
+    host.tables.holePaths,
+    qb.select().from(HolePaths).where(eq(HolePaths.facilityId, facilityId)),
+  );
+}
+
+export function holePathForHole(
+  host: QueryHost,
+  facilityId: string,
+  section: string,
+  holeNo: number,
+): Promise<HolePathRow | null> {
+  return selectFirst(
+    host.session,
+    host.tables.holePaths,
+    qb
+      .select()
+      .from(HolePaths)
+      .where(and(eq(HolePaths.facilityId, facilityId), eq(HolePaths.holeNo, holeNo), eq(HolePaths.section, section)))
+      .limit(1),
+  );
+}
+
+/** Compared as text; the paths' own stamps are not consulted. */
+export function maxHoleLocVerifiedAt(host: QueryHost, facilityId: string): Promise<string | null> {
+  return maxVerifiedAt(
+    host,
+    qb
+      .select({ v: max(HoleLocations.verifiedAt).as(MAX_COLUMN) })
+      .from(HoleLocations)
+      .where(eq(HoleLocations.facilityId, facilityId)),
+  );
+}
+
+export async function nearestTee(
+  host: QueryHost,
+  facilityId: string,
+  lat: number,
+  lng: number,
+): Promise<NearestTee | null> {
+  const tees = await selectRows(
+    host.session,
+    host.tables.holeLocations,
+    qb
+      .select()
+      .from(HoleLocations)
+      .where(and(eq(HoleLocations.facilityId, facilityId), eq(HoleLocations.event, 'tee'))),
+  );
+  let best: NearestTee | null = null;
+  for (const t of tees) {
+    if (t.section === null || t.holeNo === null) continue;
+    const distM = _haversine(lat, lng, t.latitude, t.longitude);
+    // Strictly nearer only: of equally near tees the first one read stays.
+    if (best === null || distM < best.distM) best = { distM, hole: t.holeNo, section: t.section };
+  }
+  return best && Object.freeze(best);
+}
+
+/** Great-circle distance in metres between two points given in degrees. */
+function _haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const [p1, l1, p2, l2] = [lat1 * rad, lng1 * rad, lat2 * rad, lng2 * rad];
+  const a = Math.sin((p2 - p1) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin((l2 - l1) / 2) ** 2;
+  // Rounding can carry √a just past 1 for nearly antipodal points, where
+  // asin would answer NaN, and a NaN distance would never be beaten.
+  return Math.asin(Math.min(1, Math.sqrt(a))) * EARTH_DIAMETER_M;
+}
+
+// ---------------------------------------------------------------------------
+// Strategy guides
+
+export function upsertStrategyGuide(host: QueryHost, value: Companion<typeof StrategyGuides>): Promise<void> {
+  return upsertById(host, host.tables.strategyGuides, value);
+}
+
+/** Every author's guides, public or not. */
+export function guidesFor(host: QueryHost, facilityId: string): Promise<readonly StrategyGuideRow[]> {
+  return selectRows(
+    host.session,
+    host.tables.strategyGuides,
+    qb
+      .select()
+      .from(StrategyGuides)
+      .where(eq(StrategyGuides.facilityId, facilityId))
+      .orderBy(asc(StrategyGuides.section), asc(StrategyGuides.holeNo)),
+  );
+}
+
+/** The author's newest guide for the hole; one still without a time stamp comes last. */
+export function guideForHole(
+  host: QueryHost,
+  facilityId: string,
+  section: string,
+  holeNo: number,
+  authorId: string,
+): Promise<StrategyGuideRow | null> {
+  return selectFirst(
+    host.session,
+    host.tables.strategyGuides,
+    qb
+      .select()
+      .from(StrategyGuides)
+      .where(
+        and(
+          eq(StrategyGuides.facilityId, facilityId),
+          eq(StrategyGuides.holeNo, holeNo),
+          eq(StrategyGuides.section, section),
+          eq(StrategyGuides.authorId, authorId),
+        ),
+      )
+      .orderBy(desc(StrategyGuides.verifiedAt))
+      .limit(1),
+  );
+}
+
+/** A null author means every author; "" is an author id like any other. */
+export function maxGuideVerifiedAt(
+  host: QueryHost,
+  authorId: string | null,
+  facilityId: string,
+): Promise<string | null> {
+  return maxVerifiedAt(
+    host,
+    qb
+      .select({ v: max(StrategyGuides.verifiedAt).as(MAX_COLUMN) })
+      .from(StrategyGuides)
+      .where(
+        and(
+          eq(StrategyGuides.facilityId, facilityId),
+          authorId === null ? undefined : eq(StrategyGuides.authorId, authorId),
+        ),
+      ),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+/** MAX over no rows, or over nulls only, is null. */
+async function maxVerifiedAt(host: QueryHost, query: ToSql): Promise<string | null> {
+  const { sql, params } = query.toSQL();
+  const v = (await host.session.select(sql, params))[0]?.[MAX_COLUMN];
+  return v === null || v === undefined ? null : String(v);
+}
