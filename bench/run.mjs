@@ -1,6 +1,18 @@
-// npm run bench: builds the app, then prints every speed figure.
+// npm run bench: builds the app, then prints every speed figure. The Node
+// benches are TypeScript, loaded through Vite's module runner.
 import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 import { benchBrowserDatabase } from './browser_database.mjs';
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-await benchBrowserDatabase();
+const only = process.argv[2]; // e.g. `npm run bench -- queries`
+const local = (name) => fileURLToPath(new URL(name, import.meta.url));
+
+if (!only || only === 'browser') {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  await benchBrowserDatabase();
+}
+if (!only || only === 'queries') {
+  const { module } = await runnerImport(local('./node_queries.ts'));
+  await module.benchNodeQueries();
+}
