@@ -5,12 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { benchBrowserDatabase } from './browser_database.mjs';
 
-const only = process.argv[2]; // e.g. `npm run bench -- queries`
+const only = process.argv[2]; // `npm run bench -- browser|score|queries`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
 if (!only || only === 'browser') {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   await benchBrowserDatabase();
+}
+if (!only || only === 'score') {
+  const { module } = await runnerImport(local('./score_service.ts'));
+  await module.benchScoreService();
 }
 if (!only || only === 'queries') {
   const { module } = await runnerImport(local('./node_queries.ts'));

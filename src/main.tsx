@@ -11,6 +11,7 @@ import { createSimPlatform } from './platform/sim';
 import { SimFolders } from './platform/sim/folders';
 import { SimOverlay } from './platform/sim/overlay';
 import { BleButtonService } from './services/ble_button_service';
+import { TtsService } from './services/tts_service';
 import { createWebPlatform } from './platform/web';
 import { appTheme } from './ui/theme';
 
@@ -21,7 +22,13 @@ const simulated =
 
 // With the simulator the page exposes its objects to the browser tests and the
 // benchmark, which also reach the raw worker connection.
-const hook: { db?: AppDatabase; platform?: Platform; connection?: SqlConnection; ble?: BleButtonService } = {};
+const hook: {
+  db?: AppDatabase;
+  platform?: Platform;
+  connection?: SqlConnection;
+  ble?: BleButtonService;
+  tts?: TtsService;
+} = {};
 const database: DatabaseEngine = simulated
   ? { open: async (path) => (hook.connection = await workerDatabase.open(path)) }
   : workerDatabase;
@@ -33,7 +40,8 @@ const platform: Platform = simPlatform ?? createWebPlatform(database);
 
 const db = new AppDatabase(undefined, platform);
 const ble = new BleButtonService(platform.ble, platform.permissions);
-if (simulated) Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble }) });
+const tts = new TtsService(platform.tts);
+if (simulated) Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble, tts }) });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -7,6 +7,7 @@ import type { NfcAdapter } from './nfc';
 import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
+import type { TextToSpeech } from './tts';
 
 export interface AppFolders {
   /** The documents folder, where the database file lives. */
@@ -31,6 +32,7 @@ export interface Platform {
   readonly ble: BleCentral;
   readonly permissions: Permissions;
   readonly foreground: ForegroundRunner;
+  readonly tts: TextToSpeech;
 }
 
 export function joinPath(dir: string, name: string): string {

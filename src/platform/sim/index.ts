@@ -5,6 +5,7 @@ import { SimForegroundRunner } from './foreground';
 import { SimNfc } from './nfc';
 import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
+import { SimTextToSpeech } from './tts';
 
 export interface SimPlatformOptions {
   database: DatabaseEngine;
@@ -21,6 +22,7 @@ export interface SimPlatform extends Platform {
   readonly ble: SimBleCentral;
   readonly permissions: SimPermissions;
   readonly foreground: SimForegroundRunner;
+  readonly tts: SimTextToSpeech;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -34,5 +36,6 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     ble: new SimBleCentral(),
     permissions: new SimPermissions(),
     foreground: new SimForegroundRunner(prefs.sibling()),
+    tts: new SimTextToSpeech(),
   };
 }

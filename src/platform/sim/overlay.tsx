@@ -1,7 +1,7 @@
 // A small panel for driving the simulated device by hand: four buttons and a
 // score tag. It stands in for the hardware, not for any screen of the app.
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { SimPlatform } from '.';
 import { SimNfcTag, textRecord } from './nfc';
 
@@ -10,6 +10,8 @@ export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '
 
 export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
+  const [caption, setCaption] = useState<string | null>(null);
+  useEffect(() => platform.tts.said.subscribe((u) => setCaption(u.audible ? u.text : `(무음) ${u.text}`)), [platform]);
   return (
     <Paper
       elevation={6}
@@ -42,6 +44,11 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
           태그
         </Button>
       </Box>
+      {caption !== null && (
+        <Typography variant="body2" data-testid="sim-caption" sx={{ mt: 1 }}>
+          🔊 {caption}
+        </Typography>
+      )}
     </Paper>
   );
 }

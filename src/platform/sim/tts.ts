@@ -1,6 +1,7 @@
 // A scripted speech engine. It records every sentence with the volume it was
 // given and can be told to speak, stay silent, never finish or throw; timers
 // are ordinary ones, so fake timers drive it.
+import { type Stream, StreamController } from '../stream';
 import type { TextToSpeech, TtsEngine } from '../tts';
 
 /**
@@ -31,6 +32,17 @@ export class SimTextToSpeech implements TextToSpeech {
   initError: unknown = null;
   readonly utterances: SimUtterance[] = [];
   readonly engines: SimTtsEngine[] = [];
+  private readonly _said = new StreamController<SimUtterance>();
+
+  /** Every sentence as it is handed to an engine (the overlay shows them as captions). */
+  get said(): Stream<SimUtterance> {
+    return this._said;
+  }
+
+  record(utterance: SimUtterance): void {
+    this.utterances.push(utterance);
+    this._said.add(utterance);
+  }
 
   createEngine(): SimTtsEngine {
     const engine = new SimTtsEngine(this, this.engines.length);
@@ -101,7 +113,7 @@ export class SimTtsEngine implements TtsEngine {
   async speak(text: string): Promise<void> {
     const behaviour = this._owner.takeBehaviour();
     if (behaviour === 'throw') throw new Error('sim speech failure');
-    this._owner.utterances.push({ text, volume: this.volume, engine: this.index, audible: behaviour !== 'silent' });
+    this._owner.record({ text, volume: this.volume, engine: this.index, audible: behaviour !== 'silent' });
     if (behaviour === 'silent') return;
     const ended = new Promise<void>((resolve) => {
       const pending: Pending = { end: resolve, timers: [] };

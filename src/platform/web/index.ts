@@ -5,6 +5,7 @@ import { WebForegroundRunner } from './foreground';
 import { WebNfc } from './nfc';
 import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
+import { WebTextToSpeech } from './tts';
 
 export function createWebPlatform(database: DatabaseEngine): Platform {
   const prefs = new WebPrefsStore();
@@ -17,5 +18,6 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     ble: new WebBleCentral(),
     permissions: new WebPermissions(),
     foreground: new WebForegroundRunner(prefs),
+    tts: new WebTextToSpeech(),
   };
 }

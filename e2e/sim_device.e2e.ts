@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchProfile } from './support/browser';
 
 type Hook = {
+  tts: { init(): Promise<unknown>; speak(text: string): Promise<void> };
   ble: { presses: { subscribe(fn: (a: string) => void): () => void }; manage(a: string): void; stateOf(a: string): string };
 };
 
@@ -34,5 +35,19 @@ describe('the simulated device in the real page', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { __presses: string[] }).__presses)).toEqual([
       '00:00:00:00:00:02',
     ]);
+  });
+
+  it('a spoken sentence shows as the simulator caption', async () => {
+    const profile = await launchProfile();
+    dispose = profile.dispose;
+    const page = await profile.context.newPage();
+    await page.goto(`${baseUrl()}?sim=1`);
+    await page.getByTestId('db-ready').waitFor();
+    await page.evaluate(async () => {
+      const { tts } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
+      await tts.init();
+      await tts.speak('A1번 홀, 3타, 버디');
+    });
+    expect(await page.getByTestId('sim-caption').textContent()).toBe('🔊 A1번 홀, 3타, 버디');
   });
 });
