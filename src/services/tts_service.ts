@@ -5,6 +5,7 @@
 import type { TextToSpeech, TtsEngine } from '../platform/tts';
 import { EventLog } from './event_log';
 import { type TapResult, TapType } from './score_service';
+import { errorText } from './error_text';
 
 const TAG = 'TTS';
 const LANGUAGE = 'ko-KR';
@@ -242,10 +243,6 @@ export function strokePhrase(n: number, name?: string | null): string {
 
 function log(message: string): void {
   EventLog.add(TAG, message);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function clamp01(v: number): number {

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../src/data/app_database';
+import { describe, expect, it } from 'vitest';
 import { EventLogsCompanion } from '../../src/data/tables';
 import { InvalidDataError } from '../../src/data/table_kit';
 import { RegisteredDevice } from '../../src/models/ble_device';
@@ -7,15 +6,7 @@ import type { EventSink } from '../../src/services/event_log';
 import { faultyDatabase } from '../support/faulty_db';
 import { rawFile, tempDatabase } from '../support/temp_db';
 
-const open: AppDatabase[] = [];
-afterEach(async () => {
-  for (const db of open.splice(0)) await db.close();
-});
-function fresh() {
-  const t = tempDatabase();
-  open.push(t.db);
-  return t;
-}
+const fresh = tempDatabase;
 
 const entries = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ tsMs: 1000 + from + i, tag: 'APP', msg: `m${from + i}` }));
@@ -105,7 +96,6 @@ describe('the event log table', () => {
     ['the trim', /^DELETE FROM event_logs/, 1],
   ])('a batch whose %s fails is rejected with nothing of it stored', async (_, pattern, nth) => {
     const { db, path, failNth } = faultyDatabase();
-    open.push(db);
     await db.insertEvents(entries(10));
     failNth(pattern, nth);
     await expect(db.insertEvents(entries(1500, 10))).rejects.toThrow('disk I/O error');
@@ -119,7 +109,6 @@ describe('the event log table', () => {
 
   it('an invalid entry fails the whole batch before any statement; an empty batch issues none', async () => {
     const { db, log } = faultyDatabase();
-    open.push(db);
     await expect(
       db.insertEvents([...entries(2), EventLogsCompanion.of({ tsMs: 1, tag: 'APP' })]),
     ).rejects.toBeInstanceOf(InvalidDataError);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../src/data/app_database';
 import {
   HoleGeoPingsCompanion,
@@ -9,15 +9,7 @@ import {
 import { faultyDatabase } from '../support/faulty_db';
 import { tempDatabase } from '../support/temp_db';
 
-const open: AppDatabase[] = [];
-afterEach(async () => {
-  for (const db of open.splice(0)) await db.close();
-});
-function fresh() {
-  const t = tempDatabase();
-  open.push(t.db);
-  return t.db;
-}
+const fresh = () => tempDatabase().db;
 
 const F = 'fac-1';
 type PingArgs = Parameters<typeof HoleGeoPingsCompanion.insert>[0];
@@ -51,7 +43,6 @@ describe('pings', () => {
 
   it('markPingsShared of no ids issues no statement and wakes no watcher', async () => {
     const { db, log } = faultyDatabase();
-    open.push(db);
     const runs = vi.fn(async () => 0);
     const stop = db.watch(['hole_geo_pings'], runs).subscribe(() => {});
     await vi.waitFor(() => expect(runs).toHaveBeenCalledTimes(1));
@@ -100,7 +91,6 @@ describe('hole locations and paths', () => {
 
   it('an upsert missing a required column is refused before any statement', async () => {
     const { db, log } = faultyDatabase();
-    open.push(db);
     await expect(db.upsertHoleLocation(HoleLocationsCompanion.of({ id: 'L1', facilityId: F, event: 'tee', longitude: 2 }))).rejects.toThrow(
       /latitude: This value was required/,
     );

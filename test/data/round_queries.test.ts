@@ -1,24 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../src/data/app_database';
 import { RoundsCompanion } from '../../src/data/tables';
 import { HoleScore } from '../../src/models/round';
 import { faultyDatabase } from '../support/faulty_db';
 import { rawFile, tempDatabase } from '../support/temp_db';
 
-const open: AppDatabase[] = [];
-afterEach(async () => {
-  for (const db of open.splice(0)) await db.close();
-});
-function fresh() {
-  const t = tempDatabase();
-  open.push(t.db);
-  return t;
-}
-function faulty() {
-  const t = faultyDatabase();
-  open.push(t.db);
-  return t;
-}
+const fresh = tempDatabase;
+const faulty = faultyDatabase;
 
 const DAY = '2026-05-01';
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../src/data/app_database';
 import {
   GEO_PING_STATS,
@@ -11,11 +11,6 @@ import {
 import { HoleGeoPingsCompanion } from '../../src/data/tables';
 import { HoleScore } from '../../src/models/round';
 import { tempDatabase } from '../support/temp_db';
-
-const open: AppDatabase[] = [];
-afterEach(async () => {
-  for (const db of open.splice(0)) await db.close();
-});
 
 type Card = [course: string, hole: number, strokes: number, par: number][];
 
@@ -46,7 +41,6 @@ async function round(
 describe('statistics on an empty database', () => {
   it('answer empty results and zero counts', async () => {
     const { db } = tempDatabase();
-    open.push(db);
     expect(await db.getHoleAverages('민수', '2000-01-01')).toEqual(new Map());
     expect(await db.getHoleHistory('민수', 'A', 1)).toEqual([]);
     expect(await db.getHoleTypeStats('민수', null)).toEqual([]);
@@ -60,7 +54,6 @@ describe('statistics on an empty database', () => {
 /** Rounds of two different people called 민수, a player who never scores, today's open round, a round without players. */
 async function pastPlay() {
   const { db } = tempDatabase();
-  open.push(db);
   const ids: Record<string, number> = {};
   ids.r1 = await round(db, '2026-04-01', '한강', [
     ['민수', [['A', 1, 3, 4], ['A', 2, 5, 3]]],
@@ -140,7 +133,6 @@ describe('statistics over past play', () => {
 
   it('geoPingStats counts all pings, those with a position and those not yet uploaded', async () => {
     const { db } = tempDatabase();
-    open.push(db);
     const ping = (tsMs: number, latitude: number | null, shared: boolean) =>
       db.insert(db.holeGeoPings, HoleGeoPingsCompanion.insert({ event: 'green', tsMs, latitude, longitude: latitude, shared }));
     await ping(100, 37.5, true);

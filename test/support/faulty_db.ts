@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { AppDatabase } from '../../src/data/app_database';
 import { nodeConnection } from '../../src/data/connection_node';
 import type { SqlConnection } from '../../src/platform/sql_connection';
-import { tempDir } from './temp_db';
+import { closeAfterTest, tempDir } from './temp_db';
 
 export interface FaultyDb {
   db: AppDatabase;
@@ -31,7 +31,7 @@ export function faultyDatabase(): FaultyDb {
     close: () => real.close(),
   };
   return {
-    db: new AppDatabase(connection),
+    db: closeAfterTest(new AppDatabase(connection)),
     path,
     log,
     failNth: (pattern, n) => {

@@ -9,9 +9,17 @@ import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { SimFolders } from '../../src/platform/sim/folders';
 
 const dirs: string[] = [];
-afterEach(() => {
+const databases: AppDatabase[] = [];
+afterEach(async () => {
+  for (const db of databases.splice(0)) await db.close();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+
+/** Closes the database after the test, before its folder goes. */
+export function closeAfterTest<T extends AppDatabase>(db: T): T {
+  databases.push(db);
+  return db;
+}
 
 /** A fresh folder, removed after the test. */
 export function tempDir(name = 'bk-'): string {
@@ -33,7 +41,7 @@ export function nodePlatform(documents = tempDir(), external: string | null = nu
 export function tempDatabase(): { db: AppDatabase; path: string; platform: SimPlatform } {
   const dir = tempDir();
   const platform = nodePlatform(dir, null);
-  return { db: new AppDatabase(undefined, platform), path: join(dir, 'brenwick.sqlite'), platform };
+  return { db: closeAfterTest(new AppDatabase(undefined, platform)), path: join(dir, 'brenwick.sqlite'), platform };
 }
 
 /** Opens the file directly, bypassing our layer (fixtures and checks). */
