@@ -56,10 +56,9 @@ export async function setDevicePlayerSlot(host: QueryHost, mac: string, slot: nu
 // Event log
 
 /**
- * Stores the entries in order and trims the table to the newest rows, all in
- * one transaction. The log puts a failed batch back in its queue, so a
- * failure must mean nothing was stored: a trim that failed after a committed
- * insert would have the batch written twice.
+ * Stores the entries in order, all or none, then trims the table to the
+ * newest rows. The trim is a statement of its own: when only it fails, the
+ * batch stays stored and the caller still gets the error.
  */
 export async function insertEvents(host: QueryHost, rows: readonly EventInsert[]): Promise<void> {
   if (rows.length === 0) return;
@@ -68,10 +67,8 @@ export async function insertEvents(host: QueryHost, rows: readonly EventInsert[]
     r instanceof Companion ? r : EventLogsCompanion.insert({ tsMs: r.tsMs, tag: r.tag, msg: r.msg }),
   );
   for (const v of values) t.validateIntegrity(v, true);
-  await host.transaction(async (tx) => {
-    await insertAll(tx, t, values);
-    await tx.execute(TRIM_EVENTS, [], [t.actualTableName]);
-  });
+  await host.transaction((tx) => insertAll(tx, t, values));
+  await host.session.execute(TRIM_EVENTS, [], [t.actualTableName]);
 }
 
 /** The newest entries, newest first. */

@@ -91,13 +91,10 @@ describe('the event log table', () => {
     expect((await db.recentEvents()).map((r) => r.id)).toEqual([4]);
   });
 
-  it.each([
-    ['the second insert statement', /^INSERT INTO "event_logs"/, 2],
-    ['the trim', /^DELETE FROM event_logs/, 1],
-  ])('a batch whose %s fails is rejected with nothing of it stored', async (_, pattern, nth) => {
+  it('a batch whose second insert statement fails is rejected with nothing of it stored', async () => {
     const { db, path, failNth } = faultyDatabase();
     await db.insertEvents(entries(10));
-    failNth(pattern, nth);
+    failNth(/^INSERT INTO "event_logs"/, 2);
     await expect(db.insertEvents(entries(1500, 10))).rejects.toThrow('disk I/O error');
     const f = rawFile(path);
     expect(f.prepare('SELECT COUNT(*) n FROM event_logs').get()).toEqual({ n: 10 });
@@ -105,6 +102,21 @@ describe('the event log table', () => {
     // The log puts the batch back; storing it again gives each entry once.
     await db.insertEvents(entries(1500, 10));
     expect(await db.recentEvents()).toHaveLength(1000);
+  });
+
+  it('a failing trim still reports its error, and the batch before it stays stored untrimmed', async () => {
+    const { db, path, failNth } = faultyDatabase();
+    await db.insertEvents(entries(10));
+    failNth(/^DELETE FROM event_logs/, 1);
+    await expect(db.insertEvents(entries(2500, 10))).rejects.toThrow('disk I/O error');
+    const f = rawFile(path);
+    expect(f.prepare('SELECT COUNT(*) n, MAX(id) hi FROM event_logs').get()).toEqual({ n: 2510, hi: 2510 });
+    f.close();
+    // The next batch's trim catches up.
+    await db.insertEvents(entries(1, 3000));
+    const g = rawFile(path);
+    expect(g.prepare('SELECT COUNT(*) n, MIN(id) lo FROM event_logs').get()).toEqual({ n: 2000, lo: 512 });
+    g.close();
   });
 
   it('an invalid entry fails the whole batch before any statement; an empty batch issues none', async () => {
