@@ -59,6 +59,7 @@ export class RoundForeground {
   /** What the last call asked for; a start in progress checks it before starting. */
   private _wanted = false;
   private _startRun: Promise<void> | null = null;
+  private _stopRun: Promise<void> | null = null;
 
   /** One instance for the app's process; `prefs` is where the service log lives. */
   constructor(
@@ -94,12 +95,12 @@ export class RoundForeground {
   /** A stop that arrives during a start waits for it and then wins, unless a later start came. */
   async stop(): Promise<void> {
     this._wanted = false;
+    const run = this._stop(this._startRun);
+    this._stopRun = run;
     try {
-      if (this._startRun !== null) await this._startRun;
-      if (this._wanted) return;
-      if (await this._runner.isRunningService()) await this._runner.stopService();
-    } catch {
-      // nothing to report: the service may stay up until the next stop
+      await run;
+    } finally {
+      if (this._stopRun === run) this._stopRun = null;
     }
   }
 
@@ -120,7 +121,20 @@ export class RoundForeground {
     }
   }
 
+  private async _stop(startRun: Promise<void> | null): Promise<void> {
+    try {
+      if (startRun !== null) await startRun;
+      if (this._wanted) return;
+      if (!(await this._runner.isRunningService()) || this._wanted) return;
+      await this._runner.stopService();
+    } catch {
+      // nothing to report: the service may stay up until the next stop
+    }
+  }
+
   private async _start(): Promise<void> {
+    // A stop still in progress would otherwise be seen as a running service and then end it.
+    if (this._stopRun !== null) await this._stopRun;
     try {
       this.init();
       if (await this._runner.isRunningService()) return;

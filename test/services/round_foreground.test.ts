@@ -110,6 +110,12 @@ describe('RoundForeground', () => {
     expect(runner.running).toBe(true);
   });
 
+  it('a start right after a stop of the running service leaves it running', async () => {
+    await fg.start();
+    await Promise.all([fg.stop(), fg.start()]);
+    expect(runner.running).toBe(true);
+  });
+
   it('stop with no service running does nothing and does not fail', async () => {
     await expect(fg.stop()).resolves.toBeUndefined();
     expect(runner.stops).toBe(0);
