@@ -154,10 +154,7 @@ export class NfcWriter {
       for (const record of records) {
         const pairing = NfcPairing.tryParse(payloadToString(record.payload));
         if (pairing === null) continue;
-        const handedOn = onPairing(pairing);
-        if (isThenable(handedOn)) {
-          handedOn.then(undefined, (error: unknown) => EventLog.add('NFC', `페어링 처리 실패: ${errorText(error)}`));
-        }
+        handOn(onPairing, pairing);
         break;
       }
       onStatus(this._summarizeRecords(records) + capabilityLine(ndef), true);
@@ -247,6 +244,17 @@ function ourRecord(text: string): NdefRecord {
 
 function applicationRecord(): NdefRecord {
   return { typeNameFormat: NdefTypeNameFormat.external, type: utf8.encode(AAR_TYPE), payload: utf8.encode(APP_ID) };
+}
+
+/** Not waited for: the handler's failure, at once or later, must not replace the diagnosis. */
+function handOn(onPairing: NfcPairingCallback, pairing: NfcPairing): void {
+  const failed = (error: unknown) => EventLog.add('NFC', `페어링 처리 실패: ${errorText(error)}`);
+  try {
+    const handedOn = onPairing(pairing);
+    if (isThenable(handedOn)) handedOn.then(undefined, failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -202,13 +202,24 @@ describe('NfcWriter.readTag', () => {
     expect(order).toEqual(['AA:BB:CC:DD:EE:FF', '· 우리 페어링: mac=AA:BB:CC:DD:EE:FF']);
   });
 
-  it('a pairing handler that rejects is caught and logged; the diagnosis still comes', async () => {
+  it.each<[string, (p: NfcPairing) => void | Promise<unknown>]>([
+    [
+      'rejects',
+      async () => {
+        throw new Error('database closed');
+      },
+    ],
+    [
+      'throws at once',
+      () => {
+        throw new Error('database closed');
+      },
+    ],
+  ])('a pairing handler that %s is caught and logged; the diagnosis still comes', async (_, onPairing) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const tag = new SimNfcTag({ records: [mimeRecord(MIME, 'BK2:AABBCCDDEEFF:'), AAR] });
-    const diagnosis = await read(tag, async () => {
-      throw new Error('database closed');
-    });
+    const diagnosis = await read(tag, onPairing);
     await vi.runAllTimersAsync();
     process.off('unhandledRejection', unhandled);
     expect(diagnosis.startsWith('✅ 우리 앱이 실행됩니다.')).toBe(true);
