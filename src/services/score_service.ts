@@ -125,8 +125,9 @@ export class ScoreService {
   // score that an earlier input is still writing.
   private _tail: Promise<unknown> = Promise.resolve();
   // Until something places the position, a round adopted at the first input
-  // (after an app restart) resumes where its first player left off.
-  private _placed = false;
+  // (after an app restart) resumes where its first player left off. Counted,
+  // so a move made while the scores are read is seen and stands.
+  private _placements = 0;
 
   constructor(readonly db: AppDatabase) {}
 
@@ -345,7 +346,7 @@ export class ScoreService {
     this.playerIndex = 0;
     // Adopted by a service that has not placed anything yet: the app was
     // restarted mid-round, and A1 would overwrite its stored score.
-    if (!this._placed) await this._placeAtFirstUnscored(playing.id);
+    if (this._placements === 0) await this._placeAtFirstUnscored(playing.id);
   }
 
   private async _tallySet(nowSec: number, advanceSec: number): Promise<TapResult> {
@@ -477,12 +478,15 @@ export class ScoreService {
     this.course = course;
     this.hole = hole;
     this.lastTapSec = null;
-    this._placed = true;
+    this._placements += 1;
   }
 
   private async _placeAtFirstUnscored(roundId: number): Promise<void> {
     const first = this.players[0];
+    const placements = this._placements;
     const scores = await firstEmission(this.db.watchHoleScores(roundId));
+    // The user moved while the scores were read: that move came later and wins.
+    if (this._placements !== placements) return;
     const done = new Set(scores.filter((s) => s.playerId === first?.id).map((s) => holeKey(s.course, s.hole)));
     const [course, hole] = HOLE_ORDER.find(([c, h]) => !done.has(holeKey(c, h))) ?? HOLE_ORDER[0];
     this._place(course, hole);

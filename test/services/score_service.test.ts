@@ -223,6 +223,18 @@ describe('ScoreService rounds', () => {
     expect(await stored()).toEqual({ '민수 A1': 2, '민수 A2': 1, '민수 A3': 1 });
   });
 
+  it('after an app restart a move made while the round is being adopted stands', async () => {
+    await svc.tallySet(DAY1, 30);
+    const restarted = service();
+    const watch = db.watchHoleScores.bind(db);
+    vi.spyOn(db, 'watchHoleScores').mockImplementationOnce((roundId) => {
+      restarted.setPosition('B', 5);
+      return watch(roundId);
+    });
+    expect(show(await restarted.tallySet(DAY1 + 600, 30))).toBe('B5=1');
+    expect(await stored()).toEqual({ '민수 A1': 1, '민수 B5': 1 });
+  });
+
   it.each([
     ['continues an open round of the new day at the kept position', true, 'A4=1', { '민수 A4': 1 }],
     ['creates a round of the new day at A1 when there is none', false, 'A1=1', { '민수 A1': 1 }],
