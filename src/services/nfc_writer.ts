@@ -12,7 +12,6 @@ import {
   type NdefRecord,
   type NdefView,
   type NfcAdapter,
-  type NfcDiscoveryCallback,
   type NfcTag,
 } from '../platform/nfc';
 import { errorText } from './error_text';
@@ -66,13 +65,15 @@ interface WriteJob {
 export class NfcWriter {
   /** A session is armed; arming again does nothing until it ends. */
   busy = false;
+  /** Numbers the armed sessions: a handler still running after a cancel must not end the next one. */
+  private _session = 0;
 
   constructor(private readonly _nfc: NfcAdapter) {}
 
   /** Burns the status tag; completes once the session has started. */
   arm(onStatus: NfcStatusCallback): Promise<void> {
-    return this._arm(onStatus, MSG.promptStatus, MSG.writeFailed, (tag) =>
-      this._onWriteTag(tag, onStatus, {
+    return this._arm(onStatus, MSG.promptStatus, MSG.writeFailed, (tag, session) =>
+      this._onWriteTag(tag, onStatus, session, {
         message: this._buildMessage(),
         success: MSG.statusDone,
         linkLost: MSG.statusLinkLost,
@@ -83,8 +84,8 @@ export class NfcWriter {
   /** Burns a pairing tag for the button; the name only appears in the prompt. */
   armPairing(mac: string, name: string, onStatus: NfcStatusCallback): Promise<void> {
     const shown = name === '' ? 'iTag' : name;
-    return this._arm(onStatus, MSG.promptPairing(shown), MSG.writeFailed, (tag) =>
-      this._onWriteTag(tag, onStatus, {
+    return this._arm(onStatus, MSG.promptPairing(shown), MSG.writeFailed, (tag, session) =>
+      this._onWriteTag(tag, onStatus, session, {
         message: this._buildPairingMessage(mac),
         success: () => MSG.pairingDone,
         linkLost: MSG.pairingLinkLost,
@@ -94,12 +95,15 @@ export class NfcWriter {
 
   /** Reads one tag: the first pairing goes to `onPairing`, the diagnosis to `onStatus`. */
   readTag(onStatus: NfcStatusCallback, onPairing: NfcPairingCallback): Promise<void> {
-    return this._arm(onStatus, MSG.promptRead, MSG.readFailed, (tag) => this._onReadTag(tag, onStatus, onPairing));
+    return this._arm(onStatus, MSG.promptRead, MSG.readFailed, (tag, session) =>
+      this._onReadTag(tag, onStatus, onPairing, session),
+    );
   }
 
   /** Ends an armed session; an error of stopping reaches the caller, and the writer is free either way. */
   async cancel(): Promise<void> {
     if (!this.busy) return;
+    this._session++;
     try {
       await this._nfc.stopSession();
     } finally {
@@ -111,7 +115,7 @@ export class NfcWriter {
     onStatus: NfcStatusCallback,
     prompt: string,
     failed: (e: unknown) => string,
-    handler: NfcDiscoveryCallback,
+    handler: (tag: NfcTag, session: number) => Promise<void>,
   ): Promise<void> {
     if (this.busy) return;
     if (!(await this._nfc.isAvailable())) {
@@ -119,9 +123,10 @@ export class NfcWriter {
       return;
     }
     this.busy = true;
+    const session = ++this._session;
     onStatus(prompt, false);
     try {
-      await this._nfc.startSession({ pollingOptions: ['iso14443'], onDiscovered: handler });
+      await this._nfc.startSession({ pollingOptions: ['iso14443'], onDiscovered: (tag) => handler(tag, session) });
     } catch (error) {
       // A refused session would otherwise leave the prompt up and the writer armed for good.
       this.busy = false;
@@ -129,7 +134,7 @@ export class NfcWriter {
     }
   }
 
-  private async _onWriteTag(tag: NfcTag, onStatus: NfcStatusCallback, job: WriteJob): Promise<void> {
+  private async _onWriteTag(tag: NfcTag, onStatus: NfcStatusCallback, session: number, job: WriteJob): Promise<void> {
     try {
       const ndef = tag.ndef;
       if (ndef === null) return onStatus(MSG.noNdef, true);
@@ -142,11 +147,16 @@ export class NfcWriter {
     } catch (error) {
       onStatus(isNfcIoException(error) ? job.linkLost : MSG.writeFailed(error), true);
     } finally {
-      await this._endSession();
+      await this._endSession(session);
     }
   }
 
-  private async _onReadTag(tag: NfcTag, onStatus: NfcStatusCallback, onPairing: NfcPairingCallback): Promise<void> {
+  private async _onReadTag(
+    tag: NfcTag,
+    onStatus: NfcStatusCallback,
+    onPairing: NfcPairingCallback,
+    session: number,
+  ): Promise<void> {
     try {
       const ndef = tag.ndef;
       if (ndef === null) return onStatus(MSG.notNdef, true);
@@ -161,11 +171,13 @@ export class NfcWriter {
     } catch (error) {
       onStatus(MSG.readFailed(error), true);
     } finally {
-      await this._endSession();
+      await this._endSession(session);
     }
   }
 
-  private async _endSession(): Promise<void> {
+  private async _endSession(session: number): Promise<void> {
+    // Cancelled meanwhile: the session is stopped already and a newer one may be armed.
+    if (session !== this._session) return;
     try {
       await this._nfc.stopSession();
     } finally {

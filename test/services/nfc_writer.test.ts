@@ -173,6 +173,18 @@ describe('NfcWriter busy', () => {
     await writer.arm(onStatus);
     expect(nfc.sessions).toHaveLength(2);
   });
+
+  it('a write still retrying when the writer was cancelled does not end the session armed after it', async () => {
+    await writer.arm(onStatus);
+    const leaving = new SimNfcTag();
+    leaving.writeScript = [ioError(), ioError(), ioError()];
+    const done = nfc.touch(leaving);
+    await writer.cancel();
+    await writer.armPairing('AA:BB:CC:DD:EE:FF', 'A', onStatus);
+    await vi.runAllTimersAsync();
+    await done;
+    expect([nfc.running, writer.busy]).toEqual([true, true]);
+  });
 });
 
 describe('NfcWriter.readTag', () => {
