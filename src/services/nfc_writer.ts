@@ -118,11 +118,20 @@ export class NfcWriter {
     handler: (tag: NfcTag, session: number) => Promise<void>,
   ): Promise<void> {
     if (this.busy) return;
-    if (!(await this._nfc.isAvailable())) {
+    // Held across the question already, so a second arm right away (a double tap) does nothing.
+    this.busy = true;
+    let available = false;
+    try {
+      available = await this._nfc.isAvailable();
+    } finally {
+      if (!available) this.busy = false;
+    }
+    if (!available) {
       onStatus(MSG.unavailable, true);
       return;
     }
-    this.busy = true;
+    // A cancel during the question ends this arming before it began.
+    if (!this.busy) return;
     const session = ++this._session;
     onStatus(prompt, false);
     try {

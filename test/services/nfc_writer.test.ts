@@ -143,9 +143,13 @@ describe('NfcWriter writing', () => {
 });
 
 describe('NfcWriter busy', () => {
-  it('arming twice without cancel: the second call says nothing and starts nothing', async () => {
-    await writer.arm(onStatus);
-    await writer.readTag(onStatus, () => {});
+  it.each([
+    ['after the first has started', false],
+    ['before the first has started (a double tap)', true],
+  ])('arming twice without cancel, %s: the second call says nothing and starts nothing', async (_, atOnce) => {
+    const first = writer.arm(onStatus);
+    if (!atOnce) await first;
+    await Promise.all([first, writer.readTag(onStatus, () => {})]);
     expect(statuses).toHaveLength(1);
     expect(nfc.sessions).toHaveLength(1);
   });
