@@ -73,6 +73,21 @@ describe('TtsService.speak', () => {
     expect(tts.silentRetries).toBe(2);
   });
 
+  it('a fresh engine that fails to initialise leaves the sentence unspoken, without a second attempt', async () => {
+    await settle(tts.init());
+    sim.script = ['silent'];
+    sim.initError = new Error('no engine');
+    await settle(tts.speak('하나'));
+    expect(logs).toEqual([
+      '🔊 발화: 하나',
+      '⚠️ 무음 감지 → 엔진 재초기화 후 재시도 (#1): 하나',
+      '♻️ 엔진 재초기화',
+      'init 실패: no engine',
+      '❌ 재초기화 실패 → 무음: 하나',
+    ]);
+    expect(sim.utterances).toHaveLength(1);
+  });
+
   it('a sentence the fresh engine speaks resets the silence count', async () => {
     sim.script = ['silent', 'speak', 'silent', 'silent'];
     await settle(tts.speak('하나'));
