@@ -133,9 +133,16 @@ export class NfcWriter {
     // A cancel during the question ends this arming before it began.
     if (!this.busy) return;
     const session = ++this._session;
+    // One tag per session: a tag seen again before the session is stopped is not handled twice.
+    let handled = false;
+    const onDiscovered = async (tag: NfcTag) => {
+      if (handled) return;
+      handled = true;
+      await handler(tag, session);
+    };
     onStatus(prompt, false);
     try {
-      await this._nfc.startSession({ pollingOptions: ['iso14443'], onDiscovered: (tag) => handler(tag, session) });
+      await this._nfc.startSession({ pollingOptions: ['iso14443'], onDiscovered });
     } catch (error) {
       // A refused session would otherwise leave the prompt up and the writer armed for good.
       this.busy = false;

@@ -178,6 +178,18 @@ describe('NfcWriter busy', () => {
     expect(nfc.sessions).toHaveLength(2);
   });
 
+  it('a session handles one tag: a second touch while the first is being written is ignored', async () => {
+    await writer.arm(onStatus);
+    const first = new SimNfcTag();
+    first.writeScript = [ioError(), 'ok'];
+    const second = new SimNfcTag();
+    const touches = Promise.all([nfc.touch(first), nfc.touch(second)]);
+    await vi.runAllTimersAsync();
+    await touches;
+    expect([first.writeAttempts.length, second.writeAttempts.length]).toEqual([2, 0]);
+    expect(statuses.filter(([, done]) => done)).toEqual([[STATUS_DONE, true]]);
+  });
+
   it('a write still retrying when the writer was cancelled does not end the session armed after it', async () => {
     await writer.arm(onStatus);
     const leaving = new SimNfcTag();
