@@ -1,15 +1,25 @@
 // A small broadcast event source shared by every layer. Events are delivered
-// after the emitting call returns, so an emitter never re-enters its listeners.
+// after the emitting call returns, so an emitter never re-enters its listeners,
+// and each listener gets its own delivery, so one that throws cannot keep an
+// event from the others.
 
 export type Unsubscribe = () => void;
 export type Listener<T> = (value: T) => void;
 
 export interface Stream<T> {
-  subscribe(listener: Listener<T>, onError?: (error: unknown) => void): Unsubscribe;
+  /** `onDone` runs once when the stream is closed (its owner was disposed). */
+  subscribe(listener: Listener<T>, onError?: (error: unknown) => void, onDone?: () => void): Unsubscribe;
+}
+
+interface Subscription<T> {
+  active: boolean;
+  readonly next: Listener<T>;
+  readonly error?: (e: unknown) => void;
+  readonly done?: () => void;
 }
 
 export class StreamController<T> implements Stream<T> {
-  private readonly _listeners = new Set<{ next: Listener<T>; error?: (e: unknown) => void }>();
+  private readonly _listeners = new Set<Subscription<T>>();
   private _closed = false;
 
   get hasListeners(): boolean {
@@ -20,33 +30,49 @@ export class StreamController<T> implements Stream<T> {
     return this._closed;
   }
 
-  subscribe(listener: Listener<T>, onError?: (error: unknown) => void): Unsubscribe {
-    if (this._closed) return () => {};
-    const entry = { next: listener, error: onError };
+  subscribe(listener: Listener<T>, onError?: (error: unknown) => void, onDone?: () => void): Unsubscribe {
+    if (this._closed) {
+      if (onDone) queueMicrotask(onDone);
+      return () => {};
+    }
+    const entry: Subscription<T> = { active: true, next: listener, error: onError, done: onDone };
     this._listeners.add(entry);
     return () => {
+      entry.active = false;
       this._listeners.delete(entry);
     };
   }
 
   add(value: T): void {
     if (this._closed) return;
-    const targets = [...this._listeners];
-    queueMicrotask(() => {
-      for (const t of targets) if (this._listeners.has(t)) t.next(value);
-    });
+    for (const t of [...this._listeners]) {
+      queueMicrotask(() => {
+        if (t.active) t.next(value);
+      });
+    }
   }
 
   addError(error: unknown): void {
     if (this._closed) return;
-    const targets = [...this._listeners];
-    queueMicrotask(() => {
-      for (const t of targets) if (this._listeners.has(t)) t.error?.(error);
-    });
+    for (const t of [...this._listeners]) {
+      queueMicrotask(() => {
+        if (t.active) t.error?.(error);
+      });
+    }
   }
 
+  /** Ends the stream: events added before still arrive, then each listener hears once that it is done. */
   close(): void {
+    if (this._closed) return;
     this._closed = true;
+    const targets = [...this._listeners];
     this._listeners.clear();
+    for (const t of targets) {
+      queueMicrotask(() => {
+        if (!t.active) return;
+        t.active = false;
+        t.done?.();
+      });
+    }
   }
 }
