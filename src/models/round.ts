@@ -2,6 +2,9 @@
 // between the stroke counter and the screens, and the one function that names a
 // score in Korean. Whoever receives one may keep it: nothing here ever changes.
 
+/** The pars of holes 1 to 9 of a course whose own pars are not known. */
+export const DEFAULT_PARS: readonly number[] = [4, 3, 4, 5, 4, 3, 4, 5, 4];
+
 /** The fields of a hole score, as the constructor takes them. */
 export interface HoleScoreFields {
   /** The player's row id; a player belongs to one round, so it also fixes the round. */

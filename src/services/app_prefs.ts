@@ -4,6 +4,7 @@
 // Nothing here logs: the PIN and the player uid built from it are personal.
 
 import type { PrefsStore } from '../platform/prefs_store';
+import { DEFAULT_PARS } from '../models/round';
 
 const KEY = {
   gestureWindowMs: 'gesture_window_ms2',
@@ -41,7 +42,6 @@ const KEY = {
   wakeScreenOnPress: 'wake_screen_on_press',
 } as const;
 
-const DEFAULT_PARS: readonly number[] = [4, 3, 4, 5, 4, 3, 4, 5, 4];
 const HOLE_ADVANCE_CHOICES: readonly number[] = [30, 60, 90, 120];
 const DEFAULT_HOLE_ADVANCE_SEC = 30;
 const GESTURE_WINDOW = { min: 300, max: 1000, fallback: 600 } as const;

@@ -2,7 +2,7 @@
 // typed counts and moves into hole scores. It never speaks or uploads; it
 // answers a TapResult and the home screen does the rest.
 import type { AppDatabase } from '../data/app_database';
-import { HoleScore, type Player } from '../models/round';
+import { DEFAULT_PARS, HoleScore, type Player } from '../models/round';
 import { type TagCode, TagKind } from '../models/tag_code';
 import type { Stream } from '../platform/stream';
 
@@ -19,7 +19,6 @@ export type TapType = (typeof TapType)[keyof typeof TapType];
 
 export type HoleEventHook = (course: string, hole: number, event: string, strokes: number) => void;
 
-const DEFAULT_PARS: readonly number[] = [4, 3, 4, 5, 4, 3, 4, 5, 4];
 const PAR_OUTSIDE_COURSE = 3;
 const MAX_STROKES = 7;
 /** Taps at most this far apart belong to one burst; also how long a held tap waits for its confirmation. */
