@@ -64,8 +64,12 @@ export class NfcService {
     return this._pairings;
   }
 
-  /** Opens the reading session; false when NFC cannot be used or the platform refused the session. */
+  /** Counts stops, so a start can tell that one came while it was waiting. */
+  private _stops = 0;
+
+  /** Opens the reading session; false when NFC cannot be used, the platform refused the session or a stop came meanwhile. */
   async start(): Promise<boolean> {
+    const stops = this._stops;
     if (!(await this._nfc.isAvailable())) return false;
     try {
       await this._nfc.stopSession();
@@ -78,11 +82,18 @@ export class NfcService {
       EventLog.add('NFC', `NFC 세션 시작 실패: ${errorText(error)}`);
       return false;
     }
+    if (this._stops !== stops) {
+      // A stop came while the session was starting (a screen that reads tags
+      // itself opened meanwhile): it wins, so no session is left behind.
+      await this._nfc.stopSession().catch(() => {});
+      return false;
+    }
     return true;
   }
 
   /** Closes the reading session; a platform error reaches the caller. */
   async stop(): Promise<void> {
+    this._stops++;
     await this._nfc.stopSession();
   }
 

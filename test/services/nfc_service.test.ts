@@ -170,6 +170,14 @@ describe('NfcService.start and stop', () => {
     expect(logs).toEqual(['NFC NFC 세션 시작 실패: NotAllowedError: no user gesture']);
   });
 
+  it('a stop that arrives while the session is starting wins', async () => {
+    await service.stop();
+    const starting = service.start();
+    await service.stop();
+    expect(await starting).toBe(false);
+    expect(nfc.running).toBe(false);
+  });
+
   it('passes an error of stop on to the caller', async () => {
     nfc.stopError = new Error('stuck');
     await expect(service.stop()).rejects.toThrow('stuck');
