@@ -1,21 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openApp } from './support/browser';
 
 type Handle = { db: { customStatement(sql: string, params?: unknown[]): Promise<unknown>; customSelect(sql: string): Promise<Record<string, unknown>[]> } };
 
-let dispose: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await dispose?.();
-  dispose = null;
-});
-
 describe('the app in Chromium', () => {
   it('creates the database in the worker, and a row written there survives a reload', async () => {
-    const profile = await launchProfile();
-    dispose = profile.dispose;
-    const page = await profile.context.newPage();
-    await page.goto(`${baseUrl()}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+    const { page } = await openApp();
     expect(await page.getByTestId('db-version').textContent()).toBe('10');
     expect(await page.getByTestId('db-tables').textContent()).toBe('9');
 
@@ -33,12 +23,8 @@ describe('the app in Chromium', () => {
   });
 
   it('a second tab shows a plain message instead of failing or hanging', async () => {
-    const profile = await launchProfile();
-    dispose = profile.dispose;
-    const first = await profile.context.newPage();
-    await first.goto(baseUrl());
-    await first.getByTestId('db-ready').waitFor();
-    const second = await profile.context.newPage();
+    const { context, page: first } = await openApp('');
+    const second = await context.newPage();
     await second.goto(baseUrl());
     const message = second.getByTestId('db-locked');
     await message.waitFor();

@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './support/browser';
 
 type Hook = {
   tts: { init(): Promise<unknown>; speak(text: string): Promise<void> };
   ble: { presses: { subscribe(fn: (a: string) => void): () => void }; manage(a: string): void; stateOf(a: string): string };
 };
 
-let dispose: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await dispose?.();
-  dispose = null;
-});
-
 describe('the simulated device in the real page', () => {
   it('a press of a simulated button reaches the button service', async () => {
-    const profile = await launchProfile();
-    dispose = profile.dispose;
-    const page = await profile.context.newPage();
-    await page.goto(`${baseUrl()}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+    const { page } = await openApp();
     await page.evaluate(() => {
       const { ble } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
       const seen: string[] = [];
@@ -38,11 +28,7 @@ describe('the simulated device in the real page', () => {
   });
 
   it('a spoken sentence shows as the simulator caption', async () => {
-    const profile = await launchProfile();
-    dispose = profile.dispose;
-    const page = await profile.context.newPage();
-    await page.goto(`${baseUrl()}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+    const { page } = await openApp();
     await page.evaluate(async () => {
       const { tts } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
       await tts.init();

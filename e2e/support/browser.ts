@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, inject } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
 
@@ -42,4 +42,19 @@ export async function launchProfile(): Promise<{ context: BrowserContext; dispos
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const profiles: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const dispose of profiles.splice(0)) await dispose();
+});
+
+/** A new profile with the app open at `query` and its database ready; closed after the test. */
+export async function openApp(query = '?sim=1'): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, dispose } = await launchProfile();
+  profiles.push(dispose);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}${query}`);
+  await page.getByTestId('db-ready').waitFor();
+  return { context, page };
 }
