@@ -21,7 +21,9 @@ function chromiumPath(): string {
 }
 
 /** A browser profile of its own, so the origin's storage starts empty. */
-export async function launchProfile(): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
+export async function launchProfile(
+  options: { args?: string[] } = {},
+): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bk-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -33,6 +35,7 @@ export async function launchProfile(): Promise<{ context: BrowserContext; dispos
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
   return {
@@ -50,8 +53,11 @@ afterEach(async () => {
 });
 
 /** A new profile with the app open at `query` and its database ready; closed after the test. */
-export async function openApp(query = '?sim=1'): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, dispose } = await launchProfile();
+export async function openApp(
+  query = '?sim=1',
+  options: { args?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, dispose } = await launchProfile(options);
   profiles.push(dispose);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}${query}`);
