@@ -17,11 +17,12 @@ import { appTheme } from './ui/theme';
 
 // The simulator stands in where asked for, or where the browser has neither
 // Bluetooth nor NFC (a desktop browser), so every screen can still be tried.
-const simulated =
-  new URLSearchParams(location.search).get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
+const query = new URLSearchParams(location.search);
+const simulated = query.get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
 
 // With the simulator the page exposes its objects to the browser tests and the
-// benchmark, which also reach the raw worker connection.
+// benchmark, which also reach the raw worker connection; with ?e2e=1 it does so
+// on the web platform too, for the tests that drive the browser's device emulation.
 const hook: {
   db?: AppDatabase;
   platform?: Platform;
@@ -41,7 +42,9 @@ const platform: Platform = simPlatform ?? createWebPlatform(database);
 const db = new AppDatabase(undefined, platform);
 const ble = new BleButtonService(platform.ble, platform.permissions);
 const tts = new TtsService(platform.tts);
-if (simulated) Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble, tts }) });
+if (simulated || query.get('e2e') === '1') {
+  Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble, tts }) });
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
