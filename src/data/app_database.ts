@@ -258,7 +258,10 @@ export class AppDatabase {
   private async _migrate(connection: SqlConnection): Promise<void> {
     const exec = (sql: string, params?: readonly SqlValue[]) => connection.execute(sql, params);
     const version = Number((await exec('PRAGMA user_version;')).rows[0]?.['user_version'] ?? 0);
-    if (version === this.schemaVersion) return;
+    if (version === this.schemaVersion) {
+      await this._ensureIndexes(exec);
+      return;
+    }
     const migrator: Migrator = {
       execute: exec,
       createTable: async (table) => {
@@ -274,7 +277,29 @@ export class AppDatabase {
     try {
       if (version === 0) await this.migration.onCreate(migrator);
       else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+      for (const sql of this._indexStatements().values()) await exec(sql);
       await exec(`PRAGMA user_version = ${this.schemaVersion}`);
+      await exec('COMMIT');
+    } catch (error) {
+      await exec('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+
+  private _indexStatements(): Map<string, string> {
+    return new Map(this.allSchemaEntities.flatMap((t) => [...t.meta.indexStatements]));
+  }
+
+  /** Gives a current file made before an index was declared that index; its rows stay as they are. */
+  private async _ensureIndexes(exec: (sql: string) => Promise<SqlResult>): Promise<void> {
+    const present = new Set(
+      (await exec("SELECT name FROM sqlite_master WHERE type = 'index'")).rows.map((r) => String(r['name'])),
+    );
+    const missing = [...this._indexStatements()].filter(([name]) => !present.has(name));
+    if (missing.length === 0) return;
+    await exec('BEGIN IMMEDIATE');
+    try {
+      for (const [, sql] of missing) await exec(sql);
       await exec('COMMIT');
     } catch (error) {
       await exec('ROLLBACK').catch(() => {});

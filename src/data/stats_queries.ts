@@ -57,8 +57,12 @@ export function holeTypeStatsSelect(name: string, location: string | null): Cust
   };
 }
 
+// Walks the rounds in date order and each round's players by name, so the
+// groups come out already sorted: over a long history this saves two sorts of
+// every group (CROSS JOIN keeps SQLite to this order). Within a round, people
+// come in name order.
 export const PLAYER_ROUND_STATS: CustomSelect = {
-  sql: 'SELECT r.id AS round_id, r.play_date AS date, r.location AS location, p.name AS name, SUM(h.strokes) AS strokes, SUM(h.par) AS par, COUNT(h.id) AS holes FROM hole_scores h JOIN players p ON p.id = h.player_id JOIN rounds r ON r.id = h.round_id GROUP BY r.id, p.name HAVING holes > 0 ORDER BY r.play_date ASC, r.id ASC',
+  sql: 'SELECT r.id AS round_id, r.play_date AS date, r.location AS location, p.name AS name, SUM(h.strokes) AS strokes, SUM(h.par) AS par, COUNT(h.id) AS holes FROM rounds r CROSS JOIN players p ON p.round_id = r.id CROSS JOIN hole_scores h ON h.player_id = p.id GROUP BY r.play_date, r.id, p.name HAVING holes > 0 ORDER BY r.play_date ASC, r.id ASC, p.name ASC',
   params: [],
   readsFrom: SCORE_TABLES,
 };

@@ -51,6 +51,8 @@ export class TableMeta<T extends SQLiteTable = SQLiteTable> {
   readonly primaryKey: readonly string[];
   readonly uniqueKeys: readonly (readonly string[])[];
   readonly createStatement: string;
+  /** `CREATE INDEX IF NOT EXISTS` texts of the declared indexes, by index name. */
+  readonly indexStatements: ReadonlyMap<string, string>;
   private readonly _byField = new Map<string, ColumnInfo>();
 
   constructor(
@@ -78,6 +80,16 @@ export class TableMeta<T extends SQLiteTable = SQLiteTable> {
     this.primaryKey = pk.length > 0 ? pk : config.primaryKeys.flatMap((k) => k.columns.map((c) => c.name));
     this.uniqueKeys = config.uniqueConstraints.map((u) => u.columns.map((c) => c.name));
     this.createStatement = buildCreateStatement(this);
+    this.indexStatements = new Map(
+      config.indexes.map(({ config: ix }) => {
+        const columns = ix.columns.map((c) => {
+          if (!('name' in c)) throw new Error(`Index ${ix.name}: only plain columns are supported`);
+          return `"${c.name}"`;
+        });
+        const kind = ix.unique ? 'UNIQUE INDEX' : 'INDEX';
+        return [ix.name, `CREATE ${kind} IF NOT EXISTS "${ix.name}" ON "${this.sqlName}" (${columns.join(', ')});`];
+      }),
+    );
   }
 
   column(field: string): ColumnInfo {

@@ -1,6 +1,6 @@
 // The nine tables, declared once. Row, companion and table classes, the
 // CREATE TABLE text, reading and validation all come from these declarations.
-import { integer, primaryKey, real, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
+import { index, integer, primaryKey, real, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
 import {
   type ColumnsOf,
   type RowOf,
@@ -13,26 +13,38 @@ import {
 // ---------------------------------------------------------------------------
 // Scoring tables
 
-export const Rounds = sqliteTable('rounds', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  playDate: text('play_date').notNull(),
-  startedAt: integer('started_at').notNull(),
-  finishedAt: integer('finished_at'),
-  status: integer('status').notNull().default(1),
-  playerName: text('player_name').notNull().default(''),
-  scoreId: text('score_id'),
-  pendingSync: integer('pending_sync').notNull().default(0),
-  location: text('location'),
-});
+// The indexes serve the round-scoped statements and the statistics, which
+// otherwise read every score of a long history. They live outside the CREATE
+// TABLE texts, so files made before them only gain them.
+export const Rounds = sqliteTable(
+  'rounds',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    playDate: text('play_date').notNull(),
+    startedAt: integer('started_at').notNull(),
+    finishedAt: integer('finished_at'),
+    status: integer('status').notNull().default(1),
+    playerName: text('player_name').notNull().default(''),
+    scoreId: text('score_id'),
+    pendingSync: integer('pending_sync').notNull().default(0),
+    location: text('location'),
+  },
+  (t) => [index('idx_rounds_play_date').on(t.playDate)],
+);
 
-export const Players = sqliteTable('players', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  roundId: integer('round_id')
-    .notNull()
-    .references(() => Rounds.id),
-  name: text('name').notNull(),
-  orderIndex: integer('order_index').notNull(),
-});
+export const Players = sqliteTable(
+  'players',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    roundId: integer('round_id')
+      .notNull()
+      .references(() => Rounds.id),
+    name: text('name').notNull(),
+    orderIndex: integer('order_index').notNull(),
+  },
+  // By name within a round, so per-round, per-person totals come out grouped.
+  (t) => [index('idx_players_round_name').on(t.roundId, t.name), index('idx_players_name').on(t.name)],
+);
 
 export const HoleScores = sqliteTable(
   'hole_scores',
@@ -51,7 +63,7 @@ export const HoleScores = sqliteTable(
     tappedAt: integer('tapped_at').notNull(),
     isHoleInOne: integer('is_hole_in_one', { mode: 'boolean' }).notNull().default(false),
   },
-  (t) => [unique().on(t.playerId, t.course, t.hole)],
+  (t) => [unique().on(t.playerId, t.course, t.hole), index('idx_hole_scores_round').on(t.roundId)],
 );
 
 export const BleDevices = sqliteTable('ble_devices', {

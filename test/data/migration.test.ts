@@ -30,6 +30,8 @@ function ddl(name: string, without: string[] = []): string {
   return `CREATE TABLE "${name}" (${cols.join(', ')}${uniques});`;
 }
 
+const INDEXES = ['idx_hole_scores_round', 'idx_players_name', 'idx_players_round_name', 'idx_rounds_play_date'];
+
 const ROUND_V4_COLUMNS = ['score_id', 'pending_sync', 'location'];
 const PING_V7_COLUMNS = ['motion_state', 'dwell_ms'];
 
@@ -83,7 +85,14 @@ function inspect(path: string) {
       .map((c) => ({ name: c.name, type: c.type, notnull: c.notnull, dflt: c.dflt_value }))
       .sort((a, b) => a.name.localeCompare(b.name));
   const rows = (t: string) => f.prepare(`SELECT * FROM "${t}"`).all();
-  return { version, names, count, info, rows, close: () => f.close() };
+  const master = (type: 'table' | 'index') =>
+    Object.fromEntries(
+      (f.prepare('SELECT name, sql FROM sqlite_master WHERE type = ? AND sql IS NOT NULL').all(type) as {
+        name: string;
+        sql: string;
+      }[]).map((r) => [r.name, r.sql]),
+    );
+  return { version, names, count, info, rows, master, close: () => f.close() };
 }
 
 async function openAndClose(path: string): Promise<void> {
@@ -111,6 +120,27 @@ describe('opening a database file', () => {
     const r = inspect(path);
     expect(r.version).toBe(10);
     expect(r.names).toEqual(ALL);
+    r.close();
+  });
+
+  it('a version 10 file made before the indexes gains them and keeps every row and table text', async () => {
+    const path = fixture(10);
+    let r = inspect(path);
+    const tablesBefore = r.master('table');
+    const rowsBefore = Object.fromEntries(ALL.map((t) => [t, r.rows(t)]));
+    expect(r.master('index')).toEqual({});
+    r.close();
+    const expected = await freshTableInfo();
+
+    await openAndClose(path);
+    r = inspect(path);
+    expect(r.version).toBe(10);
+    expect(Object.keys(r.master('index')).sort()).toEqual(INDEXES);
+    expect(r.master('table')).toEqual(tablesBefore);
+    for (const t of ALL) {
+      expect(r.rows(t), t).toEqual(rowsBefore[t]);
+      expect(r.info(t), t).toEqual(expected[t]);
+    }
     r.close();
   });
 
@@ -145,6 +175,7 @@ describe('upgrading older files to version 10', () => {
     expect(new Set(r.names)).toEqual(new Set(ALL));
     for (const [t, n] of Object.entries(kept)) expect(r.count(t)).toBe(n);
     for (const t of ALL) expect(r.info(t), t).toEqual(expected[t]);
+    expect(Object.keys(r.master('index')).sort()).toEqual(INDEXES);
     r.close();
   });
 
