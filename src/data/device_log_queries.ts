@@ -46,6 +46,7 @@ export async function unregisterDevice(host: QueryHost, mac: string): Promise<vo
 }
 
 export async function setDevicePlayerSlot(host: QueryHost, mac: string, slot: number | null): Promise<void> {
+  host.tables.bleDevices.validateIntegrity(BleDevicesCompanion.of({ playerSlot: slot }), false);
   await host.session.run(
     qb.update(BleDevices).set({ playerSlot: slot }).where(eq(BleDevices.mac, mac)),
     ['ble_devices'],

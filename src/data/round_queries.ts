@@ -94,6 +94,7 @@ export async function pendingSyncCount(host: QueryHost): Promise<number> {
 }
 
 async function updateRound(host: QueryHost, roundId: number, values: Partial<typeof Rounds.$inferInsert>) {
+  host.tables.rounds.validateIntegrity(RoundsCompanion.of(values), false);
   await host.session.run(qb.update(Rounds).set(values).where(eq(Rounds.id, roundId)), ['rounds']);
 }
 

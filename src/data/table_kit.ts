@@ -401,13 +401,23 @@ export class TableObject<T extends SQLiteTable = SQLiteTable> {
     return new this.rowClass(fields as InferSelectModel<T>);
   }
 
-  /** Refuses a write that lacks a required column or holds null in a non-nullable one. */
+  /**
+   * Refuses a write that lacks a required column, holds null in a non-nullable
+   * one, or holds a value the column's type cannot keep: SQLite would store a
+   * text in an integer column and hand it back later as NaN, far from the bug.
+   */
   validateIntegrity(value: Companion<T> | RowOf<T>, isInserting: boolean): void {
     const map = value.toColumns();
     const failures: string[] = [];
     for (const c of this.meta.columns) {
       if (Object.prototype.hasOwnProperty.call(map, c.name)) {
-        if (map[c.name] === null && !c.nullable) failures.push(`• ${c.field}: ${NULL_NOT_ALLOWED}\n`);
+        const v = map[c.name];
+        if (v === null) {
+          if (!c.nullable) failures.push(`• ${c.field}: ${NULL_NOT_ALLOWED}\n`);
+        } else {
+          const wrong = typeMismatch(v, c.sqlType);
+          if (wrong) failures.push(`• ${c.field}: ${this.meta.sqlName}.${c.name} takes ${wrong}, not ${describeValue(v)}\n`);
+        }
       } else if (isInserting && c.required) {
         failures.push(`• ${c.field}: ${REQUIRED_MISSING}\n`);
       }
@@ -424,6 +434,27 @@ export class TableObject<T extends SQLiteTable = SQLiteTable> {
   hashCode(): number {
     return hashValues([this.aliasedName, this.meta.sqlName]);
   }
+}
+
+/** What the column takes when the value does not fit it, else null. */
+function typeMismatch(v: unknown, type: SqlType): string | null {
+  switch (type) {
+    case 'integer':
+      return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint' ? null : 'a whole number';
+    case 'real':
+      return typeof v === 'number' && Number.isFinite(v) ? null : 'a finite number';
+    case 'text':
+      return typeof v === 'string' ? null : 'a text';
+    case 'boolean':
+      return typeof v === 'boolean' ? null : 'true or false';
+  }
+}
+
+function describeValue(v: unknown): string {
+  if (typeof v === 'string') return `the text ${JSON.stringify(v)}`;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return `the ${typeof v} ${String(v)}`;
+  if (v instanceof Uint8Array) return `${v.length} bytes`;
+  return `a value of type ${typeof v}`;
 }
 
 function convertRead(raw: unknown, type: SqlType): unknown {

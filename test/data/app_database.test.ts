@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/app_database';
 import { nodeConnection } from '../../src/data/connection_node';
 import { RoundsCompanion } from '../../src/data/tables';
+import { HoleScore } from '../../src/models/round';
 import type { SqlConnection } from '../../src/platform/sql_connection';
 import { nodePlatform, rawFile, tempDatabase, tempDir } from '../support/temp_db';
 
@@ -179,4 +180,39 @@ describe('the debug copy', () => {
     await db.close();
     await missing.close();
   });
+});
+
+describe('values that do not fit their column', () => {
+  const score = (strokes: unknown) =>
+    new HoleScore({ playerId: 1, course: 'A', hole: 1, strokes: strokes as number, par: 4, tappedAt: 1, isHoleInOne: false });
+  const bad = <T>(v: unknown) => v as T;
+
+  it.each([
+    ['a text in an integer column', (db: AppDatabase) => db.createRoundWithPlayers(['나'], '2026-12-21', bad('abc')), /rounds\.started_at takes a whole number, not the text "abc"/],
+    ['infinity', (db: AppDatabase) => db.createRoundWithPlayers(['나'], '2026-12-21', Infinity), /rounds\.started_at .*Infinity/],
+    ['NaN', (db: AppDatabase) => db.createRoundWithPlayers(['나'], '2026-12-21', NaN), /rounds\.started_at .*NaN/],
+    ['a fraction', (db: AppDatabase) => db.createRoundWithPlayers(['나'], '2026-12-21', 1.5), /rounds\.started_at .*1\.5/],
+    ['a number in a text column', (db: AppDatabase) => db.createRoundWithPlayers(['나'], bad(123), 1), /rounds\.play_date takes a text, not the number 123/],
+    ['a text as strokes', (db: AppDatabase) => db.upsertHoleScore(1, score('three')), /hole_scores\.strokes .*"three"/],
+    ['a text as an event time', (db: AppDatabase) => db.insertEvents([{ tsMs: bad('later'), tag: 'APP', msg: 'x' }]), /event_logs\.ts_ms .*"later"/],
+    ['NaN as a finish time', (db: AppDatabase) => db.finishRound(1, NaN), /rounds\.finished_at .*NaN/],
+    ['a fraction as a button slot', (db: AppDatabase) => db.setDevicePlayerSlot('AA', 0.5), /ble_devices\.player_slot .*0\.5/],
+  ])('%s is refused with the table, column and value, and nothing is stored', async (_, write, message) => {
+    const { db, path } = tempDatabase();
+    await db.createRoundWithPlayers(['기존'], '2026-12-20', 100);
+    await db.registerDevice('AA', '버튼', 0);
+    const before = rawCounts(path);
+    await expect(write(db)).rejects.toThrow(message);
+    expect(rawCounts(path)).toEqual(before);
+    expect((await db.getRound(1))?.finishedAt).toBeNull();
+  });
+
+  function rawCounts(path: string) {
+    const f = rawFile(path);
+    const n = (t: string) => (f.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    const counts = { rounds: n('rounds'), players: n('players'), scores: n('hole_scores'), events: n('event_logs') };
+    const slot = f.prepare('SELECT player_slot FROM ble_devices').get();
+    f.close();
+    return { counts, slot };
+  }
 });
