@@ -3,7 +3,7 @@
 // each setter validates, assigns, and writes through once a store is bound.
 // Nothing here logs: the PIN and the player uid built from it are personal.
 
-import type { PrefsStore } from '../platform/prefs_store';
+import { isPrefValue, type PrefType, type PrefsStore } from '../platform/prefs_store';
 import { DEFAULT_PARS } from '../models/round';
 
 const KEY = {
@@ -153,22 +153,22 @@ export class AppPrefs {
   // ---- setters -------------------------------------------------------------
 
   async setGestureWindowMs(ms: number): Promise<void> {
-    this.gestureWindowMs = clampGestureWindow(ms);
+    this.gestureWindowMs = checked('int', clampGestureWindow(ms), 'gestureWindowMs');
     await this._store?.setInt(KEY.gestureWindowMs, this.gestureWindowMs);
   }
 
   async setSound(on: boolean): Promise<void> {
-    this.tapSound = on;
+    this.tapSound = checked('bool', on, 'tapSound');
     await this._store?.setBool(KEY.tapSound, on);
   }
 
   async setHaptic(on: boolean): Promise<void> {
-    this.tapHaptic = on;
+    this.tapHaptic = checked('bool', on, 'tapHaptic');
     await this._store?.setBool(KEY.tapHaptic, on);
   }
 
   async setCountHaptic(on: boolean): Promise<void> {
-    this.countHaptic = on;
+    this.countHaptic = checked('bool', on, 'countHaptic');
     await this._store?.setBool(KEY.countHaptic, on);
   }
 
@@ -179,12 +179,12 @@ export class AppPrefs {
   }
 
   async setTtsVolume(volume: number): Promise<void> {
-    this.ttsVolume = clampVolume(volume);
+    this.ttsVolume = checked('double', clampVolume(volume), 'ttsVolume');
     await this._store?.setDouble(KEY.ttsVolume, this.ttsVolume);
   }
 
   async setTtsFollowSystem(on: boolean): Promise<void> {
-    this.ttsFollowSystem = on;
+    this.ttsFollowSystem = checked('bool', on, 'ttsFollowSystem');
     await this._store?.setBool(KEY.ttsFollowSystem, on);
   }
 
@@ -203,6 +203,11 @@ export class AppPrefs {
     lat: number,
     lng: number,
   ): Promise<void> {
+    // Everything is checked before anything changes: a value the store would
+    // refuse must not leave the fields half-updated.
+    checked('double', lat, 'courseLat');
+    checked('double', lng, 'courseLng');
+    for (const par of [...parA, ...parB]) checked('int', par, 'par');
     this.courseName = name.trim();
     // Pars are kept as given; the 2..8 rule applies when they are read back.
     if (parA.length === 9) this.parA = [...parA];
@@ -229,27 +234,27 @@ export class AppPrefs {
   }
 
   async setHoleAdvanceSec(sec: number): Promise<void> {
-    this.holeAdvanceSec = validHoleAdvance(sec);
+    this.holeAdvanceSec = checked('int', validHoleAdvance(sec), 'holeAdvanceSec');
     await this._store?.setInt(KEY.holeAdvanceSec, this.holeAdvanceSec);
   }
 
   async setDynamicAdvance(on: boolean): Promise<void> {
-    this.dynamicAdvance = on;
+    this.dynamicAdvance = checked('bool', on, 'dynamicAdvance');
     await this._store?.setBool(KEY.dynamicAdvance, on);
   }
 
   async setGesture2NextHole(on: boolean): Promise<void> {
-    this.gesture2NextHole = on;
+    this.gesture2NextHole = checked('bool', on, 'gesture2NextHole');
     await this._store?.setBool(KEY.gesture2NextHole, on);
   }
 
   async setGesture3PrevHole(on: boolean): Promise<void> {
-    this.gesture3PrevHole = on;
+    this.gesture3PrevHole = checked('bool', on, 'gesture3PrevHole');
     await this._store?.setBool(KEY.gesture3PrevHole, on);
   }
 
   async setGesture4Reset(on: boolean): Promise<void> {
-    this.gesture4Reset = on;
+    this.gesture4Reset = checked('bool', on, 'gesture4Reset');
     await this._store?.setBool(KEY.gesture4Reset, on);
   }
 
@@ -259,12 +264,12 @@ export class AppPrefs {
   }
 
   async setShareHoleLocation(on: boolean): Promise<void> {
-    this.shareHoleLocation = on;
+    this.shareHoleLocation = checked('bool', on, 'shareHoleLocation');
     await this._store?.setBool(KEY.shareHoleLocation, on);
   }
 
   async setAutoBriefNextHole(on: boolean): Promise<void> {
-    this.autoBriefNextHole = on;
+    this.autoBriefNextHole = checked('bool', on, 'autoBriefNextHole');
     await this._store?.setBool(KEY.autoBriefNextHole, on);
   }
 
@@ -283,7 +288,7 @@ export class AppPrefs {
   }
 
   async setAutoStartOnLaunch(on: boolean): Promise<void> {
-    this.autoStartOnLaunch = on;
+    this.autoStartOnLaunch = checked('bool', on, 'autoStartOnLaunch');
     await this._store?.setBool(KEY.autoStartOnLaunch, on);
   }
 
@@ -298,7 +303,7 @@ export class AppPrefs {
   }
 
   async setWakeScreenOnPress(on: boolean): Promise<void> {
-    this.wakeScreenOnPress = on;
+    this.wakeScreenOnPress = checked('bool', on, 'wakeScreenOnPress');
     await this._store?.setBool(KEY.wakeScreenOnPress, on);
   }
 
@@ -341,6 +346,12 @@ function parseParList(text: string): number[] {
   return pieces.map((piece) =>
     /^[+-]?[0-9]+$/.test(piece) ? clamp(Number(piece), PAR_RANGE.min, PAR_RANGE.max) : PAR_RANGE.fallback,
   );
+}
+
+/** The value when the store can keep it as `type`; a setter calls it before it changes a field. */
+function checked<T>(type: PrefType, value: T, field: string): T {
+  if (!isPrefValue(type, value)) throw new TypeError(`${field} cannot be stored as ${type}: ${String(value)}`);
+  return value;
 }
 
 function clampGestureWindow(ms: number): number {

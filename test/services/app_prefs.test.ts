@@ -173,6 +173,23 @@ describe('AppPrefs setters', () => {
     expect(store.getInt(key)).toBe(expected);
   });
 
+  it.each([
+    ['setGestureWindowMs(450.5)', (p: AppPrefs) => p.setGestureWindowMs(450.5)],
+    ['setTtsVolume(NaN)', (p: AppPrefs) => p.setTtsVolume(NaN)],
+    ['setCourse with a NaN latitude', (p: AppPrefs) => p.setCourse('새 코스', [], [], 'f-2', NaN, 127)],
+    ['setCourse with a fractional par', (p: AppPrefs) => p.setCourse('새 코스', [3.5, 4, 4, 4, 4, 4, 4, 4, 4], [], 'f-2', 37, 127)],
+  ] as const)('%s is refused before any field or key changes', async (_label, set) => {
+    const disk = new Map();
+    const store = new SimPrefsStore(disk);
+    const prefs = await loaded(store);
+    await prefs.setCourse('한강', [], [], 'f-1', 37.5, 126.9);
+    const before = fields(prefs);
+    const stored = structuredClone(disk);
+    await expect(set(prefs)).rejects.toThrow(TypeError);
+    expect(fields(prefs)).toEqual(before);
+    expect(disk).toEqual(stored);
+  });
+
   it('text and number settings round-trip through the store, cleaned on the way in', async () => {
     const store = new SimPrefsStore();
     const prefs = await loaded(store);
