@@ -40,6 +40,7 @@ import {
   type RoundRow,
   type StrategyGuideRow,
   type StrategyGuides,
+  type TableSet,
 } from './tables';
 
 export const DATABASE_FILE = 'brenwick.sqlite';
@@ -84,7 +85,7 @@ export function _openConnection(platform?: Platform): LazyConnection {
   });
 }
 
-export class AppDatabase {
+export class AppDatabase implements TableSet {
   readonly schemaVersion = 10;
 
   private readonly _lazy: LazyConnection;

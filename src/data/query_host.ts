@@ -2,22 +2,9 @@
 // helpers they share. The modules hold the queries; AppDatabase names them.
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { Stream } from '../platform/stream';
-import type { AppDatabase } from './app_database';
 import { insertStatement, type SqlSession, type ToSql } from './sql_session';
 import type { ColumnInfo, Companion, RowOf, TableObject } from './table_kit';
-
-export type TableSet = Pick<
-  AppDatabase,
-  | 'rounds'
-  | 'players'
-  | 'holeScores'
-  | 'bleDevices'
-  | 'eventLogs'
-  | 'holeGeoPings'
-  | 'holeLocations'
-  | 'strategyGuides'
-  | 'holePaths'
->;
+import type { TableSet } from './tables';
 
 export interface QueryHost {
   /** Statements through the shared queue. */

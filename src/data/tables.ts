@@ -261,3 +261,16 @@ export class $HolePathsTable extends TableObject<typeof HolePaths> {
     super(holePathsMeta, HolePathRow, db, alias);
   }
 }
+
+/** The nine table objects, as the database object holds them and the queries use them. */
+export interface TableSet {
+  readonly rounds: $RoundsTable;
+  readonly players: $PlayersTable;
+  readonly holeScores: $HoleScoresTable;
+  readonly bleDevices: $BleDevicesTable;
+  readonly eventLogs: $EventLogsTable;
+  readonly holeGeoPings: $HoleGeoPingsTable;
+  readonly holeLocations: $HoleLocationsTable;
+  readonly strategyGuides: $StrategyGuidesTable;
+  readonly holePaths: $HolePathsTable;
+}
