@@ -1,8 +1,10 @@
 // The capabilities the app asks of the device. main.tsx builds one Platform
 // (web where the browser offers it, else the simulator) and hands it down;
 // nothing else picks an implementation.
+import type { Accelerometer } from './accelerometer';
 import type { BleCentral } from './ble';
 import type { ForegroundRunner } from './foreground';
+import type { Geolocator } from './geolocation';
 import type { NfcAdapter } from './nfc';
 import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
@@ -33,6 +35,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly foreground: ForegroundRunner;
   readonly tts: TextToSpeech;
+  readonly geolocation: Geolocator;
+  readonly accelerometer: Accelerometer;
 }
 
 export function joinPath(dir: string, name: string): string {

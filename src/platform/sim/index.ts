@@ -1,7 +1,9 @@
 import type { DatabaseEngine, Platform } from '../platform';
+import { SimAccelerometer } from './accelerometer';
 import { SimBleCentral } from './ble';
 import { SimFolders } from './folders';
 import { SimForegroundRunner } from './foreground';
+import { SimGeolocator } from './geolocation';
 import { SimNfc } from './nfc';
 import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
@@ -23,6 +25,8 @@ export interface SimPlatform extends Platform {
   readonly permissions: SimPermissions;
   readonly foreground: SimForegroundRunner;
   readonly tts: SimTextToSpeech;
+  readonly geolocation: SimGeolocator;
+  readonly accelerometer: SimAccelerometer;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -37,5 +41,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     permissions: new SimPermissions(),
     foreground: new SimForegroundRunner(prefs.sibling()),
     tts: new SimTextToSpeech(),
+    geolocation: new SimGeolocator(),
+    accelerometer: new SimAccelerometer(),
   };
 }

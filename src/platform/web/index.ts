@@ -1,7 +1,9 @@
 import type { DatabaseEngine, Platform } from '../platform';
+import { WebAccelerometer } from './accelerometer';
 import { WebBleCentral } from './ble';
 import { WebFolders } from './folders';
 import { WebForegroundRunner } from './foreground';
+import { WebGeolocator } from './geolocation';
 import { WebNfc } from './nfc';
 import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
@@ -19,5 +21,7 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     permissions: new WebPermissions(),
     foreground: new WebForegroundRunner(prefs),
     tts: new WebTextToSpeech(),
+    geolocation: new WebGeolocator(),
+    accelerometer: new WebAccelerometer(),
   };
 }
