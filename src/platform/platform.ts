@@ -3,9 +3,11 @@
 // nothing else picks an implementation.
 import type { Accelerometer } from './accelerometer';
 import type { BleCentral } from './ble';
+import type { FileOpener } from './file_opener';
 import type { ForegroundRunner } from './foreground';
 import type { Geolocator } from './geolocation';
 import type { NfcAdapter } from './nfc';
+import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
@@ -16,8 +18,16 @@ export interface AppFolders {
   documentsDir(): Promise<string>;
   /** The external storage folder; null where the device has none (every browser). */
   externalStorageDir(): Promise<string | null>;
+  temporaryDir(): Promise<string>;
+  /** Opens the file for writing, replacing what it held. */
+  openWrite(path: string): Promise<FileSink>;
   fileExists(path: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface DatabaseEngine {
@@ -37,6 +47,8 @@ export interface Platform {
   readonly tts: TextToSpeech;
   readonly geolocation: Geolocator;
   readonly accelerometer: Accelerometer;
+  readonly packageInfo: PackageInfo;
+  readonly fileOpener: FileOpener;
 }
 
 export function joinPath(dir: string, name: string): string {

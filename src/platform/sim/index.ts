@@ -1,10 +1,12 @@
 import type { DatabaseEngine, Platform } from '../platform';
 import { SimAccelerometer } from './accelerometer';
 import { SimBleCentral } from './ble';
+import { SimFileOpener } from './file_opener';
 import { SimFolders } from './folders';
 import { SimForegroundRunner } from './foreground';
 import { SimGeolocator } from './geolocation';
 import { SimNfc } from './nfc';
+import { SimPackageInfo } from './package_info';
 import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
 import { SimTextToSpeech } from './tts';
@@ -27,13 +29,16 @@ export interface SimPlatform extends Platform {
   readonly tts: SimTextToSpeech;
   readonly geolocation: SimGeolocator;
   readonly accelerometer: SimAccelerometer;
+  readonly packageInfo: SimPackageInfo;
+  readonly fileOpener: SimFileOpener;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
   const prefs = options.prefs ?? new SimPrefsStore();
+  const folders = options.folders ?? new SimFolders();
   return {
     kind: 'sim',
-    folders: options.folders ?? new SimFolders(),
+    folders,
     database: options.database,
     prefs,
     nfc: new SimNfc(),
@@ -43,5 +48,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     tts: new SimTextToSpeech(),
     geolocation: new SimGeolocator(),
     accelerometer: new SimAccelerometer(),
+    packageInfo: new SimPackageInfo((path) => folders.read(path)),
+    fileOpener: new SimFileOpener(),
   };
 }

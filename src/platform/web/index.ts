@@ -1,10 +1,12 @@
 import type { DatabaseEngine, Platform } from '../platform';
 import { WebAccelerometer } from './accelerometer';
 import { WebBleCentral } from './ble';
+import { WebFileOpener } from './file_opener';
 import { WebFolders } from './folders';
 import { WebForegroundRunner } from './foreground';
 import { WebGeolocator } from './geolocation';
 import { WebNfc } from './nfc';
+import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
 import { WebTextToSpeech } from './tts';
@@ -23,5 +25,7 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     tts: new WebTextToSpeech(),
     geolocation: new WebGeolocator(),
     accelerometer: new WebAccelerometer(),
+    packageInfo: new WebPackageInfo(),
+    fileOpener: new WebFileOpener(),
   };
 }
