@@ -10,7 +10,10 @@ import type { SqlConnection } from './platform/sql_connection';
 import { createSimPlatform } from './platform/sim';
 import { SimFolders } from './platform/sim/folders';
 import { SimOverlay } from './platform/sim/overlay';
+import { AppPrefs } from './services/app_prefs';
 import { BleButtonService } from './services/ble_button_service';
+import { GeoPingService } from './services/geo_ping_service';
+import { buildServerSettings } from './services/server_settings';
 import { TtsService } from './services/tts_service';
 import { createWebPlatform } from './platform/web';
 import { appTheme } from './ui/theme';
@@ -29,6 +32,8 @@ const hook: {
   connection?: SqlConnection;
   ble?: BleButtonService;
   tts?: TtsService;
+  prefs?: AppPrefs;
+  geo?: GeoPingService;
 } = {};
 const database: DatabaseEngine = simulated
   ? { open: async (path) => (hook.connection = await workerDatabase.open(path)) }
@@ -42,8 +47,13 @@ const platform: Platform = simPlatform ?? createWebPlatform(database);
 const db = new AppDatabase(undefined, platform);
 const ble = new BleButtonService(platform.ble, platform.permissions);
 const tts = new TtsService(platform.tts);
+// Server addresses are build settings, read once here and handed to every client.
+const servers = buildServerSettings();
+const prefs = new AppPrefs(platform.prefs);
+void prefs.load();
+const geo = new GeoPingService(db, prefs, platform, servers);
 if (simulated || query.get('e2e') === '1') {
-  Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble, tts }) });
+  Object.assign(globalThis, { __brenwick: Object.assign(hook, { db, platform, ble, tts, prefs, geo }) });
 }
 
 createRoot(document.getElementById('root')!).render(
