@@ -22,6 +22,24 @@ describe('the app in Chromium', () => {
     expect(rows).toEqual([{ play_date: '2026-12-21', started_at: 1766300000, status: 1 }]);
   });
 
+  it('statements issued together answer one by one: a failing write undoes only itself', async () => {
+    const { page } = await openApp();
+    const outcome = await page.evaluate(async () => {
+      const { db } = (globalThis as unknown as { __brenwick: Handle }).__brenwick;
+      const settle = (p: Promise<unknown>) => p.then(() => 'ok', (e: Error) => e.message);
+      const results = await Promise.all([
+        settle(db.customStatement("INSERT INTO rounds (play_date, started_at) VALUES ('2026-12-21', 1)")),
+        settle(db.customStatement('INSERT INTO rounds (play_date, started_at) VALUES (NULL, 2)')),
+        settle(db.customStatement("INSERT INTO rounds (play_date, started_at) VALUES ('2026-12-22', 3)")),
+        db.customSelect('SELECT started_at FROM rounds ORDER BY id'),
+      ]);
+      return { results, after: await db.customSelect('SELECT started_at FROM rounds ORDER BY id') };
+    });
+    expect(outcome.results.slice(0, 3)).toEqual(['ok', expect.stringContaining('NOT NULL'), 'ok']);
+    expect(outcome.results[3]).toEqual([{ started_at: 1 }, { started_at: 3 }]);
+    expect(outcome.after).toEqual([{ started_at: 1 }, { started_at: 3 }]);
+  });
+
   it('a second tab shows a plain message instead of failing or hanging', async () => {
     const { context, page: first } = await openApp('');
     const second = await context.newPage();

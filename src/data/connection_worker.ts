@@ -1,14 +1,31 @@
-// The page's side of the database worker: one request per statement, answered
-// in the order the worker runs them.
+// The page's side of the database worker. Statements issued in the same turn
+// of the event loop travel as one batch, which the worker commits at once: a
+// burst of writes costs one commit instead of one each, and a page reloaded
+// mid-burst leaves its worker little to finish before the browser stops it.
 import type { DatabaseEngine } from '../platform/platform';
 import type { SqlConnection, SqlResult, SqlValue } from '../platform/sql_connection';
-import { DATABASE_LOCKED, DatabaseLockedError, type WorkerCall, type WorkerRequest, type WorkerResponse } from './db_protocol';
+import {
+  type BatchItemResult,
+  DATABASE_LOCKED,
+  DatabaseLockedError,
+  type WorkerCall,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './db_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type Queued = Pending & { sql: string; params: readonly SqlValue[] };
+
+function toError(e: WorkerError): Error {
+  if (e.code === DATABASE_LOCKED) return new DatabaseLockedError(e.message);
+  return Object.assign(new Error(e.message), { name: e.name });
+}
 
 export class WorkerConnection implements SqlConnection {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private _batch: Queued[] | null = null;
 
   constructor(private readonly _worker: Worker) {
     _worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -17,8 +34,7 @@ export class WorkerConnection implements SqlConnection {
       if (!p) return;
       this._pending.delete(r.id);
       if (r.ok) p.resolve(r.result);
-      else if (r.error.code === DATABASE_LOCKED) p.reject(new DatabaseLockedError(r.error.message));
-      else p.reject(Object.assign(new Error(r.error.message), { name: r.error.name }));
+      else p.reject(toError(r.error));
     };
     _worker.onerror = (event) => {
       const error = new Error(`Database worker failed: ${event.message}`);
@@ -28,6 +44,12 @@ export class WorkerConnection implements SqlConnection {
   }
 
   request<T>(message: WorkerCall): Promise<T> {
+    // Statements issued before this request go first, as they were issued.
+    this._flush();
+    return this._post<T>(message);
+  }
+
+  private _post<T>(message: WorkerCall): Promise<T> {
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -36,7 +58,33 @@ export class WorkerConnection implements SqlConnection {
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.request<SqlResult>({ kind: 'exec', sql, params });
+    return new Promise<SqlResult>((resolve, reject) => {
+      if (this._batch === null) {
+        this._batch = [];
+        queueMicrotask(() => this._flush());
+      }
+      this._batch.push({ sql, params, resolve: resolve as (v: unknown) => void, reject });
+    });
+  }
+
+  private _flush(): void {
+    const items = this._batch;
+    this._batch = null;
+    if (items === null || items.length === 0) return;
+    if (items.length === 1) {
+      const [only] = items as [Queued];
+      this._post<SqlResult>({ kind: 'exec', sql: only.sql, params: only.params }).then(only.resolve, only.reject);
+      return;
+    }
+    this._post<BatchItemResult[]>({ kind: 'batch', items: items.map(({ sql, params }) => ({ sql, params })) }).then(
+      (results) =>
+        items.forEach((item, i) => {
+          const r = results[i];
+          if (r?.ok) item.resolve(r.result);
+          else item.reject(r ? toError(r.error) : new Error('The database worker gave no answer for a statement'));
+        }),
+      (error: unknown) => items.forEach((item) => item.reject(error)),
+    );
   }
 
   async close(): Promise<void> {

@@ -4,13 +4,28 @@ import type { SqlResult, SqlValue } from '../platform/sql_connection';
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
   | { id: number; kind: 'exec'; sql: string; params: readonly SqlValue[] }
+  /** Statements issued together; each answers on its own (see `BatchItemResult`). */
+  | { id: number; kind: 'batch'; items: readonly BatchItem[] }
   | { id: number; kind: 'close' }
   /** Measures writes run inside the worker without the page's layer (benchmark only). */
   | { id: number; kind: 'timeDirect'; sql: string; params: readonly SqlValue[]; times: number };
 
+export interface BatchItem {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export interface WorkerError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type BatchItemResult = { ok: true; result: SqlResult } | { ok: false; error: WorkerError };
+
 export type WorkerResponse =
-  | { id: number; ok: true; result: SqlResult | number[] | null }
-  | { id: number; ok: false; error: { name: string; message: string; code?: string } };
+  | { id: number; ok: true; result: SqlResult | BatchItemResult[] | number[] | null }
+  | { id: number; ok: false; error: WorkerError };
 
 /** The error code of an opening refused because another tab holds the database. */
 export const DATABASE_LOCKED = 'database-locked';

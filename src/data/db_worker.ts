@@ -3,12 +3,20 @@
 // and runs requests strictly one at a time, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlValue } from '../platform/sql_connection';
-import { DATABASE_LOCKED, type WorkerRequest, type WorkerResponse } from './db_protocol';
+import {
+  type BatchItem,
+  type BatchItemResult,
+  DATABASE_LOCKED,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './db_protocol';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
 
 const LOCK_NAME = 'brenwick-database';
+const LOCK_WAIT_MS = 5000;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let sqlite3: Sqlite | null = null;
@@ -25,19 +33,25 @@ async function handle(request: WorkerRequest): Promise<void> {
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (e) {
-    const error = e as Error & { code?: string };
-    response = { id: request.id, ok: false, error: { name: error.name, message: error.message, code: error.code } };
+    response = { id: request.id, ok: false, error: errorOf(e) };
   }
   scope.postMessage(response);
 }
 
-async function perform(request: WorkerRequest): Promise<SqlResult | number[] | null> {
+function errorOf(e: unknown): WorkerError {
+  const error = e as Error & { code?: string };
+  return { name: error.name, message: error.message, code: error.code };
+}
+
+async function perform(request: WorkerRequest): Promise<SqlResult | BatchItemResult[] | number[] | null> {
   switch (request.kind) {
     case 'open':
       await open(request.path);
       return null;
     case 'exec':
       return execute(request.sql, request.params);
+    case 'batch':
+      return runBatch(request.items);
     case 'timeDirect': {
       const times: number[] = [];
       for (let i = 0; i < request.times; i++) {
@@ -57,12 +71,16 @@ async function perform(request: WorkerRequest): Promise<SqlResult | number[] | n
 async function open(path: string): Promise<void> {
   if (db) return;
   // One tab at a time: the pool's files can be held by one connection only,
-  // and a second one would wait for them forever.
+  // and a second one would wait for them forever. After a reload the old
+  // page's worker may still be finishing its queued writes, so the lock is
+  // waited for a while before it counts as another tab's.
   const held = await new Promise<boolean>((resolve) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock ? new Promise<never>(() => {}) : undefined;
-    });
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
   });
   if (!held) {
     throw Object.assign(new Error('The database is in use by another tab'), { name: 'DatabaseLockedError', code: DATABASE_LOCKED });
@@ -70,6 +88,48 @@ async function open(path: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brenwick-pool' });
   db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+}
+
+// Only these run inside a batch's transaction; anything else (transaction
+// control, VACUUM, PRAGMA) runs on its own, as it would have unbatched.
+const PLAIN_STATEMENT = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b/i;
+
+/**
+ * Runs statements issued together in one transaction, each under a savepoint
+ * of its own, so one statement's failure undoes only that statement. Every
+ * answer is given after COMMIT: nothing is reported stored that is not.
+ */
+function runBatch(items: readonly BatchItem[]): BatchItemResult[] {
+  const one = (item: BatchItem): BatchItemResult => {
+    try {
+      return { ok: true, result: execute(item.sql, item.params) };
+    } catch (e) {
+      return { ok: false, error: errorOf(e) };
+    }
+  };
+  const inTransaction = db !== null && sqlite3 !== null && sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  if (inTransaction || !items.every((i) => PLAIN_STATEMENT.test(i.sql))) return items.map(one);
+  execute('BEGIN', []);
+  try {
+    const results = items.map((item) => {
+      execute('SAVEPOINT batch_item', []);
+      const r = one(item);
+      if (!r.ok) execute('ROLLBACK TO batch_item', []);
+      execute('RELEASE batch_item', []);
+      return r;
+    });
+    execute('COMMIT', []);
+    return results;
+  } catch (e) {
+    // The transaction itself failed (the disk, the file): none of it stands.
+    try {
+      execute('ROLLBACK', []);
+    } catch {
+      // already rolled back by SQLite
+    }
+    const error = errorOf(e);
+    return items.map(() => ({ ok: false, error }));
+  }
 }
 
 function execute(sql: string, params: readonly SqlValue[]): SqlResult {

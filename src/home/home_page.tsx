@@ -61,7 +61,15 @@ export function HomePage({ db }: { db: AppDatabase }) {
           )}
           {status.kind === 'failed' && (
             <Alert severity="error" data-testid="db-failed">
-              기록 저장소를 열지 못했어요: {status.message}
+              <Typography sx={{ fontWeight: 600 }}>저장된 기록을 읽지 못했어요.</Typography>
+              <Typography>기록 파일은 지우거나 바꾸지 않고 그대로 두었어요.</Typography>
+              <Typography
+                component="pre"
+                data-testid="db-failed-detail"
+                sx={{ mt: 1, fontSize: '0.75rem', whiteSpace: 'pre-wrap', wordBreak: 'break-word', opacity: 0.8 }}
+              >
+                {status.message}
+              </Typography>
             </Alert>
           )}
         </CardContent>
