@@ -1,28 +1,26 @@
 // Database round trips in headless Chromium: through AppDatabase and the
 // worker, against the same write run inside the worker without our layer.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { preview, runnerImport } from 'vite';
 
 const N = 500;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+// The browser tests' launcher, so the bench runs in the same browser.
+async function launcher() {
+  const { module } = await runnerImport(fileURLToPath(new URL('../e2e/support/chromium.ts', import.meta.url)));
+  return module.launchChromium;
 }
 
 export async function benchBrowserDatabase() {
+  const launchChromium = await launcher();
   const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
   const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  let context;
   try {
+    context = await launchChromium(dir);
     const page = await context.newPage();
     await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
     await page.getByTestId('db-ready').waitFor();
@@ -57,7 +55,7 @@ export async function benchBrowserDatabase() {
     const overhead = (figures.write.median / figures.direct.median - 1) * 100;
     console.log(`  our layer over the direct write      ${overhead.toFixed(1)} % (median)`);
   } finally {
-    await context.close();
+    await context?.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,43 +1,25 @@
-// Debian's Chromium driven by playwright-core; no browser is ever downloaded.
-import { execFileSync } from 'node:child_process';
+// Profiles and the app page for the browser tests; chromium.ts picks the browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, inject } from 'vitest';
+import { launchChromium } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
 
 /** A browser profile of its own, so the origin's storage starts empty. */
 export async function launchProfile(
   options: { args?: string[] } = {},
 ): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bk-e2e-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.args ?? []),
-    ],
-  });
+  let context: BrowserContext;
+  try {
+    context = await launchChromium(dir, { args: options.args });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     context,
     dispose: async () => {
