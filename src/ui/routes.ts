@@ -1,0 +1,183 @@
+// Every page and dialog the app opens, with what it is made with and what it
+// answers. Plain types: the home's controller opens routes by these objects
+// and never imports a screen; the navigator's view loads the screen module
+// named here (src/ui/<module>.tsx, default export) when the route opens.
+import type { AppDatabase } from '../data/app_database';
+import type { Player } from '../models/round';
+import type { Stream } from '../platform/stream';
+import type { AppPrefs } from '../services/app_prefs';
+import type { BleButtonService } from '../services/ble_button_service';
+import type { NearbyCourse } from '../services/course_service';
+import type { GuideService } from '../services/guide_service';
+import type { ScoreService, ScoreSettings } from '../services/score_service';
+import type { TtsService } from '../services/tts_service';
+
+export type RouteKind = 'page' | 'dialog';
+
+/** A route: its display name, the module that renders it, and its argument and result types. */
+export interface Route<A, R> {
+  readonly name: string;
+  readonly module: string;
+  readonly kind: RouteKind;
+  /** A dialog that a tap outside closes with no result. */
+  readonly dismissible?: boolean;
+  /** Phantom members carrying the types; never set. */
+  readonly __args?: A;
+  readonly __result?: R;
+}
+
+export type ArgsOf<T> = T extends Route<infer A, unknown> ? A : never;
+export type ResultOf<T> = T extends Route<unknown, infer R> ? R : never;
+
+/** One open page or dialog. */
+export interface RouteHandle<R> {
+  /** The result; undefined when the route closed without one (back, a tap outside). */
+  readonly result: Promise<R | undefined>;
+  /** Closes this route, and only it, if it is still open. */
+  close(result?: R): void;
+  readonly isOpen: boolean;
+}
+
+export interface Navigator {
+  open<A, R>(route: Route<A, R>, args: A): RouteHandle<R>;
+}
+
+/** What a screen module's default export receives. */
+export interface RouteProps<A, R> {
+  readonly args: A;
+  close(result?: R): void;
+}
+
+const page = <A, R = void>(name: string, module: string): Route<A, R> => ({ name, module, kind: 'page' });
+const dialog = <A, R = void>(name: string, module: string, dismissible: boolean): Route<A, R> => ({
+  name,
+  module,
+  kind: 'dialog',
+  dismissible,
+});
+
+// ---------------------------------------------------------------------------
+// Screens of rounds, courses and analysis
+
+export interface StatsArgs {
+  readonly db: AppDatabase;
+  readonly prefs: AppPrefs;
+}
+export const StatsRoute = page<StatsArgs>('StatsPage', 'stats_page');
+
+export interface HoleMapArgs {
+  readonly db: AppDatabase;
+  readonly guide: GuideService;
+  readonly prefs: AppPrefs;
+  readonly facilityId: string;
+  readonly courseTitle: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly shareLocation: boolean;
+}
+export const HoleMapRoute = page<HoleMapArgs>('HoleMapPage', 'hole_map_page');
+
+export interface ScorecardScanArgs {
+  readonly score: ScoreService;
+  readonly settings: ScoreSettings;
+}
+export const ScorecardScanRoute = page<ScorecardScanArgs, boolean>('ScorecardScanPage', 'scorecard_scan_page');
+
+export const WatchMirrorRoute = page<void>('WatchMirrorPage', 'watch_mirror_page');
+export const SwingChartRoute = page<void>('SwingChartPage', 'swing_chart_page');
+
+export interface CourseSetupArgs {
+  readonly prefs: AppPrefs;
+  readonly tts: TtsService;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly fresh: boolean;
+}
+export const CourseSetupRoute = page<CourseSetupArgs, boolean>('CourseSetupPage', 'course_setup_page');
+
+export interface TeamSetupArgs {
+  readonly initialNames: readonly string[];
+  readonly initialLocation?: string | null;
+  readonly ownName?: string | null;
+}
+export interface TeamSetupResult {
+  readonly names: readonly string[];
+  readonly location: string | null;
+}
+export const TeamSetupRoute = dialog<TeamSetupArgs, TeamSetupResult>('TeamSetupDialog', 'team_setup_dialog', true);
+
+export interface CoursePickArgs {
+  readonly courses: readonly NearbyCourse[];
+  readonly tts: TtsService;
+  readonly bottomLabel?: string | null;
+  readonly farFromName?: string | null;
+}
+/** The tapped course, or "register" for "여기 새로 등록". */
+export type CoursePickResult = NearbyCourse | 'register';
+export const CoursePickRoute = dialog<CoursePickArgs, CoursePickResult>('CoursePickDialog', 'course_pick_dialog', true);
+
+// ---------------------------------------------------------------------------
+// Device set-up, settings, administration and help
+
+export interface AdminArgs {
+  readonly ble: BleButtonService;
+  readonly db: AppDatabase;
+}
+export const AdminRoute = page<AdminArgs>('AdminPage', 'admin_page');
+
+export interface BleConnectArgs {
+  readonly ble: BleButtonService;
+  readonly db: AppDatabase;
+  readonly players: readonly Player[];
+  readonly embedded: boolean;
+}
+export const BleConnectRoute = page<BleConnectArgs>('BleConnectPage', 'ble_connect_page');
+
+export interface MyInfoArgs {
+  readonly prefs: AppPrefs;
+  readonly ble: BleButtonService;
+  readonly db: AppDatabase;
+  readonly players: readonly Player[];
+  readonly tts: TtsService;
+}
+export const MyInfoRoute = page<MyInfoArgs>('MyInfoPage', 'my_info_page');
+
+export interface DrawGiftArgs {
+  readonly venueName: string;
+}
+export const DrawGiftRoute = page<DrawGiftArgs>('DrawGiftPage', 'draw_gift_page');
+
+export interface HelpArgs {
+  readonly tts: TtsService;
+  readonly onOpenSwitchWizard: () => Promise<void>;
+  readonly onOpenCourseSetup: () => Promise<void>;
+}
+export const HelpRoute = page<HelpArgs>('HelpPage', 'help_page');
+
+export interface SwitchSetupWizardArgs {
+  readonly tts: TtsService;
+  readonly ble: BleButtonService;
+  readonly pairEvents: Stream<readonly [mac: string, name: string]>;
+  readonly nfcState: () => Promise<string>;
+  readonly openNfcSettings: () => Promise<void>;
+}
+export const SwitchSetupWizardRoute = page<SwitchSetupWizardArgs>('SwitchSetupWizardPage', 'switch_setup_wizard_page');
+
+export interface PairingArgs {
+  readonly ble: BleButtonService;
+  readonly tts: TtsService;
+  readonly mac: string;
+  readonly name: string;
+}
+export const PairingRoute = dialog<PairingArgs>('PairingDialog', 'pairing_dialog', false);
+
+export interface OnboardingIdentityArgs {
+  readonly tts: TtsService;
+  readonly suggestedName: string;
+  readonly suggestedPin: string;
+}
+export type OnboardingIdentityResult = readonly [name: string, pin: string];
+export const OnboardingIdentityRoute = page<OnboardingIdentityArgs, OnboardingIdentityResult>(
+  'OnboardingIdentityPage',
+  'onboarding_identity_page',
+);
