@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { benchBrowserDatabase } from './browser_database.mjs';
 
-const only = process.argv[2]; // `npm run bench -- browser|score|queries`
+const only = process.argv[2]; // `npm run bench -- browser|score|queries|push`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
 if (!only || only === 'browser') {
@@ -19,4 +19,8 @@ if (!only || only === 'score') {
 if (!only || only === 'queries') {
   const { module } = await runnerImport(local('./node_queries.ts'));
   await module.benchNodeQueries();
+}
+if (!only || only === 'push') {
+  const { module } = await runnerImport(local('./sync_push.ts'));
+  await module.benchSyncPush();
 }

@@ -1,7 +1,6 @@
 // The score server's round client: uploads a round, deletes an uploaded one
 // and fetches the course benchmark. No state: every call stands alone.
 import type { CourseStrokes } from '../data/sync_payload';
-import { type OrderedJson, toOrderedJson } from '../data/ordered_json';
 import { fetchJsonObject, Reply, ReplyFormatError, send } from './http';
 import type { ServerSettings } from './server_settings';
 
@@ -88,7 +87,7 @@ export class SyncService {
       base: this._servers.scoreServer,
       path: SAVE_PATH,
       headers: JSON_HEADERS,
-      body: toOrderedJson(pushBody(round)),
+      body: pushBodyText(round),
       timeouts: { totalMs: PUSH_TIMEOUT_MS },
     });
     return readPushReply(status, reply);
@@ -142,26 +141,42 @@ export class SyncService {
 // ---------------------------------------------------------------------------
 // Helpers
 
-/** The request in the member order the server reads. */
-export function pushBody(round: PushRound): OrderedJson {
+/**
+ * The request as JSON text, members in the order the server reads. Written
+ * member by member: the course maps keep their player order (a plain object
+ * would put names such as "2" first), and lists of numbers go through the
+ * native encoder in one piece.
+ */
+export function pushBodyText(round: PushRound): string {
   const uids = round.playerUids ?? [];
-  const data: Record<string, OrderedJson> = {
-    date: round.date,
-    players: round.players,
-    course_a: round.courseA,
-    course_b: round.courseB,
-  };
-  if (uids.length > 0) data['player_uids'] = uids;
-  const body: Record<string, OrderedJson> = {
-    source: round.source ?? 'app',
-    location: round.location,
-    par_a: round.parA,
-    par_b: round.parB,
-    force: round.force,
-  };
-  if (round.updateId !== undefined && round.updateId !== null) body['update_id'] = round.updateId;
-  body['data'] = data;
-  return body;
+  const data: Member[] = [
+    ['date', JSON.stringify(round.date)],
+    ['players', JSON.stringify(round.players)],
+    ['course_a', strokesText(round.courseA)],
+    ['course_b', strokesText(round.courseB)],
+  ];
+  if (uids.length > 0) data.push(['player_uids', JSON.stringify(uids)]);
+  const body: Member[] = [
+    ['source', JSON.stringify(round.source ?? 'app')],
+    ['location', JSON.stringify(round.location)],
+    ['par_a', JSON.stringify(round.parA)],
+    ['par_b', JSON.stringify(round.parB)],
+    ['force', JSON.stringify(round.force)],
+  ];
+  if (round.updateId !== undefined && round.updateId !== null) body.push(['update_id', JSON.stringify(round.updateId)]);
+  body.push(['data', objectText(data)]);
+  return objectText(body);
+}
+
+/** A member name and its value already written as JSON. */
+type Member = readonly [string, string];
+
+function objectText(members: readonly Member[]): string {
+  return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
+}
+
+function strokesText(course: CourseStrokes): string {
+  return objectText([...course].map(([name, strokes]) => [name, JSON.stringify(strokes)] as const));
 }
 
 function readPushReply(status: number, reply: Reply): SyncResult {
