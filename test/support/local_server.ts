@@ -36,11 +36,12 @@ export function json(res: ServerResponse, status: number, value: unknown): void 
   res.end(text);
 }
 
-/** Starts a server, closed after the test. */
-export async function startServer(handler: Handler): Promise<LocalServer> {
-  const requests: RecordedRequest[] = [];
-  const waiting: ((r: RecordedRequest) => void)[] = [];
-  const server = createServer((req, res) => {
+/** A request listener that reads each request's whole body, records it and hands it to the handler. */
+export function recordingListener(
+  handler: () => Handler,
+  onRecorded: (r: RecordedRequest) => void,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -52,14 +53,28 @@ export async function startServer(handler: Handler): Promise<LocalServer> {
         body,
         text: body.toString('utf8'),
       };
-      requests.push(recorded);
-      waiting.shift()?.(recorded);
-      Promise.resolve(handler(recorded, res)).catch((e: unknown) => {
+      onRecorded(recorded);
+      Promise.resolve(handler()(recorded, res)).catch((e: unknown) => {
         if (!res.headersSent) res.writeHead(599);
         res.end(String(e));
       });
     });
-  });
+  };
+}
+
+/** Starts a server, closed after the test. */
+export async function startServer(handler: Handler): Promise<LocalServer> {
+  const requests: RecordedRequest[] = [];
+  const waiting: ((r: RecordedRequest) => void)[] = [];
+  const server = createServer(
+    recordingListener(
+      () => handler,
+      (recorded) => {
+        requests.push(recorded);
+        waiting.shift()?.(recorded);
+      },
+    ),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const local: LocalServer = {

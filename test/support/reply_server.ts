@@ -3,7 +3,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { Handler, RecordedRequest } from './local_server';
+import { type Handler, type RecordedRequest, recordingListener } from './local_server';
 
 export { json } from './local_server';
 
@@ -27,24 +27,12 @@ export function replyServer(): ReplyServer {
   const server = createServer((req, res: ServerResponse) => {
     // No connection outlives its request, so none closed after a test is reused by the next.
     res.shouldKeepAlive = false;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      const recorded: RecordedRequest = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body,
-        text: body.toString('utf8'),
-      };
-      requests.push(recorded);
-      Promise.resolve(handler(recorded, res)).catch((e: unknown) => {
-        if (!res.headersSent) res.writeHead(599);
-        res.end(String(e));
-      });
-    });
+    listener(req, res);
   });
+  const listener = recordingListener(
+    () => handler,
+    (recorded) => requests.push(recorded),
+  );
   const state = {
     base: '',
     requests,
