@@ -2,16 +2,24 @@
 // (web where the browser offers it, else the simulator) and hands it down;
 // nothing else picks an implementation.
 import type { Accelerometer } from './accelerometer';
+import type { Ads } from './ads';
+import type { AppExit } from './app_exit';
 import type { BleCentral } from './ble';
 import type { FileOpener } from './file_opener';
 import type { ForegroundRunner } from './foreground';
 import type { Geolocator } from './geolocation';
+import type { LaunchChannel } from './launch_channel';
+import type { AppLifecycle } from './lifecycle';
 import type { NfcAdapter } from './nfc';
 import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
+import type { SystemSound } from './system_sound';
 import type { TextToSpeech } from './tts';
+import type { Vibration } from './vibration';
+import type { Wakelock } from './wakelock';
+import type { WatchLink } from './watch_link';
 
 export interface AppFolders {
   /** The documents folder, where the database file lives. */
@@ -49,6 +57,15 @@ export interface Platform {
   readonly accelerometer: Accelerometer;
   readonly packageInfo: PackageInfo;
   readonly fileOpener: FileOpener;
+  readonly lifecycle: AppLifecycle;
+  readonly vibration: Vibration;
+  readonly systemSound: SystemSound;
+  readonly wakelock: Wakelock;
+  /** The native host: launching tag and pairing, NFC state, media volume, screen wake-up, device name. */
+  readonly launchChannel: LaunchChannel;
+  readonly watch: WatchLink;
+  readonly appExit: AppExit;
+  readonly ads: Ads;
 }
 
 export function joinPath(dir: string, name: string): string {

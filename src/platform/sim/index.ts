@@ -1,15 +1,23 @@
 import type { DatabaseEngine, Platform } from '../platform';
 import { SimAccelerometer } from './accelerometer';
+import { SimAds } from './ads';
+import { SimAppExit } from './app_exit';
 import { SimBleCentral } from './ble';
 import { SimFileOpener } from './file_opener';
 import { SimFolders } from './folders';
 import { SimForegroundRunner } from './foreground';
 import { SimGeolocator } from './geolocation';
+import { SimLaunchChannel } from './launch_channel';
+import { SimLifecycle } from './lifecycle';
 import { SimNfc } from './nfc';
 import { SimPackageInfo } from './package_info';
 import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
+import { SimSystemSound } from './system_sound';
 import { SimTextToSpeech } from './tts';
+import { SimVibration } from './vibration';
+import { SimWakelock } from './wakelock';
+import { SimWatchLink } from './watch_link';
 
 export interface SimPlatformOptions {
   database: DatabaseEngine;
@@ -31,6 +39,14 @@ export interface SimPlatform extends Platform {
   readonly accelerometer: SimAccelerometer;
   readonly packageInfo: SimPackageInfo;
   readonly fileOpener: SimFileOpener;
+  readonly lifecycle: SimLifecycle;
+  readonly vibration: SimVibration;
+  readonly systemSound: SimSystemSound;
+  readonly wakelock: SimWakelock;
+  readonly launchChannel: SimLaunchChannel;
+  readonly watch: SimWatchLink;
+  readonly appExit: SimAppExit;
+  readonly ads: SimAds;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -50,5 +66,13 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     accelerometer: new SimAccelerometer(),
     packageInfo: new SimPackageInfo((path) => folders.read(path)),
     fileOpener: new SimFileOpener(),
+    lifecycle: new SimLifecycle(),
+    vibration: new SimVibration(),
+    systemSound: new SimSystemSound(),
+    wakelock: new SimWakelock(),
+    launchChannel: new SimLaunchChannel(),
+    watch: new SimWatchLink(),
+    appExit: new SimAppExit(),
+    ads: new SimAds(),
   };
 }

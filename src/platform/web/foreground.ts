@@ -14,21 +14,9 @@ import type {
   ForegroundTaskOptions,
 } from '../foreground';
 import type { PrefsStore } from '../prefs_store';
+import { type VisibilityLike, type WakeLockLike, WebWakelock } from './wakelock';
 
-export interface WakeLockSentinelLike {
-  readonly released: boolean;
-  release(): Promise<void>;
-}
-
-export interface WakeLockLike {
-  request(type: 'screen'): Promise<WakeLockSentinelLike>;
-}
-
-export interface VisibilityLike {
-  readonly visibilityState: string;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
-}
+export type { VisibilityLike, WakeLockLike, WakeLockSentinelLike } from './wakelock';
 
 const DEFAULT_REPEAT_MS = 30_000;
 
@@ -37,16 +25,15 @@ export class WebForegroundRunner implements ForegroundRunner {
   private _running = false;
   private _handler: ForegroundTaskHandler | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _lock: WakeLockSentinelLike | null = null;
-  private readonly _onVisibility = () => {
-    if (this._running && this._visibility?.visibilityState === 'visible') void this._holdWakeLock();
-  };
+  private readonly _wakelock: WebWakelock;
 
   constructor(
     private readonly _prefs: PrefsStore,
-    private readonly _wakeLock: WakeLockLike | undefined = globalThis.navigator?.wakeLock as WakeLockLike | undefined,
-    private readonly _visibility: VisibilityLike | undefined = globalThis.document,
-  ) {}
+    wakeLock?: WakeLockLike,
+    visibility?: VisibilityLike,
+  ) {
+    this._wakelock = new WebWakelock(wakeLock, visibility);
+  }
 
   initCommunicationPort(): void {}
 
@@ -68,8 +55,7 @@ export class WebForegroundRunner implements ForegroundRunner {
       void handler.onStart(new Date());
       this._timer = setInterval(() => handler.onRepeatEvent(new Date()), this._repeatMs);
     }
-    this._visibility?.addEventListener('visibilitychange', this._onVisibility);
-    await this._holdWakeLock();
+    await this._wakelock.enable();
     return { ok: true };
   }
 
@@ -78,16 +64,9 @@ export class WebForegroundRunner implements ForegroundRunner {
     this._running = false;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-    this._visibility?.removeEventListener('visibilitychange', this._onVisibility);
-    const lock = this._lock;
-    this._lock = null;
     const handler = this._handler;
     this._handler = null;
-    try {
-      await lock?.release();
-    } catch {
-      // already released by the browser
-    }
+    await this._wakelock.disable();
     await handler?.onDestroy(new Date(), false);
   }
 
@@ -104,16 +83,4 @@ export class WebForegroundRunner implements ForegroundRunner {
   }
 
   async requestIgnoreBatteryOptimization(): Promise<void> {}
-
-  private async _holdWakeLock(): Promise<void> {
-    if (!this._wakeLock || (this._lock && !this._lock.released)) return;
-    try {
-      const lock = await this._wakeLock.request('screen');
-      // A stop may have come while the request was pending.
-      if (this._running) this._lock = lock;
-      else await lock.release();
-    } catch {
-      // Refused while the page is hidden; taken again when it shows.
-    }
-  }
 }

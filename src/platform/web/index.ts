@@ -1,15 +1,23 @@
 import type { DatabaseEngine, Platform } from '../platform';
 import { WebAccelerometer } from './accelerometer';
+import { WebAds } from './ads';
+import { WebAppExit } from './app_exit';
 import { WebBleCentral } from './ble';
 import { WebFileOpener } from './file_opener';
 import { WebFolders } from './folders';
 import { WebForegroundRunner } from './foreground';
 import { WebGeolocator } from './geolocation';
+import { WebLaunchChannel } from './launch_channel';
+import { WebLifecycle } from './lifecycle';
 import { WebNfc } from './nfc';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
+import { WebSystemSound } from './system_sound';
 import { WebTextToSpeech } from './tts';
+import { WebVibration } from './vibration';
+import { WebWakelock } from './wakelock';
+import { WebWatchLink } from './watch_link';
 
 export function createWebPlatform(database: DatabaseEngine): Platform {
   const prefs = new WebPrefsStore();
@@ -27,5 +35,13 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     accelerometer: new WebAccelerometer(),
     packageInfo: new WebPackageInfo(),
     fileOpener: new WebFileOpener(),
+    lifecycle: new WebLifecycle(),
+    vibration: new WebVibration(),
+    systemSound: new WebSystemSound(),
+    wakelock: new WebWakelock(),
+    launchChannel: new WebLaunchChannel(),
+    watch: new WebWatchLink(),
+    appExit: new WebAppExit(),
+    ads: new WebAds(),
   };
 }

@@ -1,0 +1,6 @@
+// The platform's own short sounds.
+
+export interface SystemSound {
+  /** The click of an accepted press; never fails, never waits. */
+  click(): void;
+}
