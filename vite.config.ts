@@ -1,8 +1,49 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const SEED_GREEN = '#2E7D32';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app must start on the course without a network: the service worker
+    // precaches every built file, the SQLite wasm and the fonts included, and
+    // answers every navigation (?sim=1, ?tag=N) with the cached page. It
+    // caches nothing at run time, so it never stores or serves another
+    // origin's responses, and it and its workbox runtime come from this origin.
+    VitePWA({
+      // A new build waits until the app is closed: swapping files under a
+      // running round could leave it asking for chunks that no longer exist.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: '탈리모',
+        short_name: '탈리모',
+        lang: 'ko',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: SEED_GREEN,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,woff,svg,png,webmanifest}'],
+        // The SQLite wasm is about 0.9 MB; room for it and a larger one.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The first install takes over the open page at once, so it works offline from then on.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // The database worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
