@@ -1,5 +1,6 @@
 // A small panel for driving the simulated device by hand: four buttons, a
-// score tag, a GPS fix and walking or standing still. It stands in for the
+// score tag, a pairing tag, a GPS fix, walking or standing still, and a round
+// message from the watch. It stands in for the
 // hardware, not for any screen of the app.
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -9,8 +10,21 @@ import { SimNfcTag, textRecord } from './nfc';
 /** The addresses of the four simulated buttons. */
 export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
 
+/** Pairs simulated button 1. */
+const SAMPLE_PAIRING = 'BK2:000000000001';
+/** A watch round of nine pars per course; a stamp of 0 is sent again every time. */
+const SAMPLE_WATCH_ROUND = JSON.stringify({
+  type: 'brenwick_round',
+  ts: 0,
+  course_a: { 나: [4, 3, 4, 5, 4, 3, 4, 5, 4] },
+  course_b: { 나: [4, 3, 4, 5, 4, 3, 4, 5, 4] },
+  players: ['나'],
+});
+
 export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
+  const [pairing, setPairing] = useState(SAMPLE_PAIRING);
+  const [watchRound, setWatchRound] = useState(SAMPLE_WATCH_ROUND);
   const [caption, setCaption] = useState<string | null>(null);
   const [fix, setFix] = useState({ lat: '37.5665', lng: '126.9780', accuracy: '5' });
   const [walking, setWalking] = useState(false);
@@ -66,6 +80,23 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
+        <TextField
+          size="small"
+          label="페어링 텍스트"
+          value={pairing}
+          onChange={(e) => setPairing(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'sim-pairing-input' } }}
+        />
+        <Button
+          size="small"
+          variant="outlined"
+          data-testid="sim-pairing-button"
+          onClick={() => void platform.nfc.touch(new SimNfcTag({ records: [textRecord('en', pairing.trim())] }))}
+        >
+          페어링
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
         {fixField('lat', '위도')}
         {fixField('lng', '경도')}
         {fixField('accuracy', '정확도 m')}
@@ -82,6 +113,23 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
       >
         {walking ? '걷는 중 · 멈추기' : '멈춤 · 걷기'}
       </Button>
+      <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
+        <TextField
+          size="small"
+          label="워치 라운드 JSON"
+          value={watchRound}
+          onChange={(e) => setWatchRound(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'sim-watch-input' } }}
+        />
+        <Button
+          size="small"
+          variant="outlined"
+          data-testid="sim-watch-button"
+          onClick={() => platform.watch.receiveMessage({ round: watchRound })}
+        >
+          워치
+        </Button>
+      </Box>
       {caption !== null && (
         <Typography variant="body2" data-testid="sim-caption" sx={{ mt: 1 }}>
           🔊 {caption}

@@ -18,11 +18,11 @@ export class WebVibration implements Vibration {
     return false;
   }
 
-  async vibrate(durationMs: number): Promise<void> {
+  async vibrate(durationMs: number, _amplitude?: number): Promise<void> {
     this._navigator?.vibrate?.(Math.max(0, Math.round(durationMs)));
   }
 
-  async vibratePattern(pattern: readonly number[]): Promise<void> {
+  async vibratePattern(pattern: readonly number[], _intensities?: readonly number[]): Promise<void> {
     const web = toWebVibrationPattern(pattern);
     if (web.length > 0) this._navigator?.vibrate?.(web);
   }
