@@ -35,11 +35,13 @@ export interface PairingFeedback {
 }
 
 // Without a provider: no click (a browser has no system click) and a short
-// vibration where the browser can vibrate.
+// vibration where the browser can vibrate. Chrome refuses, with a console
+// error, to vibrate a page the user has not touched yet, so it is not asked then.
 export const PairingFeedbackContext = createContext<PairingFeedback>({
   click: () => {},
   mediumImpact: () => {
-    globalThis.navigator?.vibrate?.(40);
+    const nav = globalThis.navigator;
+    if (nav?.userActivation?.hasBeenActive) nav.vibrate?.(40);
   },
 });
 
