@@ -1,0 +1,1292 @@
+// The home screen's state and the app's composition root. It creates the
+// database and every service once, wires their streams to its handlers, turns
+// presses and tags into scoring, speech, vibration and uploads, follows the
+// app lifecycle, and keeps the wakelock, the foreground service and motion
+// tracking in line with the open round. Plain TypeScript: the view renders it
+// through `subscribe`/`getSnapshot`, and everything it opens goes through the
+// navigator, so the whole controller runs under Node with the simulator.
+import { AppDatabase } from '../data/app_database';
+import type { RegisteredDevice } from '../models/ble_device';
+import { NfcPairing } from '../models/nfc_pairing';
+import { type HoleScore, scoreTerm } from '../models/round';
+import { TagCode, TagKind } from '../models/tag_code';
+import { isLaunchChannelError, type HostCall } from '../platform/launch_channel';
+import type { LifecycleState } from '../platform/lifecycle';
+import type { Platform } from '../platform/platform';
+import { StreamController, type Unsubscribe } from '../platform/stream';
+import type { WatchLink } from '../platform/watch_link';
+import { AppPrefs } from '../services/app_prefs';
+import { BleButtonService } from '../services/ble_button_service';
+import { runningBuildNumber } from '../services/build_info';
+import { CourseService } from '../services/course_service';
+import { errorText } from '../services/error_text';
+import { EventLog } from '../services/event_log';
+import { GeoPingService } from '../services/geo_ping_service';
+import { NfcService } from '../services/nfc_service';
+import { RoundForeground } from '../services/round_foreground';
+import { RouteStrategy } from '../services/route_strategy';
+import { holeKey, ScoreService, ScoreSettings, type TapResult, TapType } from '../services/score_service';
+import type { ServerSettings } from '../services/server_settings';
+import { SyncService, SyncStatus } from '../services/sync_service';
+import { TeeTips } from '../services/tee_tips';
+import { TtsService } from '../services/tts_service';
+import { UpdateService } from '../services/update_service';
+import type { Navigator } from '../ui/routes';
+
+export interface HomeOptions {
+  /** Where pages and dialogs open; a test passes a scripted one. */
+  readonly navigator?: Navigator;
+  /** Wall-clock epoch milliseconds. */
+  readonly now?: () => number;
+  /** The running build's number, for the update check. */
+  readonly buildNumber?: string;
+}
+
+/** A snack bar to show; a new id for every toast, even of the same text. */
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+}
+
+interface PendingTally {
+  readonly holeKey: string;
+  readonly strokes: number;
+  readonly cleared: boolean;
+}
+
+const TICK_MS = 1000;
+const ANNOUNCE_DELAY_MS = 1000;
+const PUSH_DELAY_MS = 2500;
+const PRESS_DEBOUNCE_MS = 100;
+const TEAM_LOCKOUT_MS = 1200;
+/** A press after this long a pause (or the first one) may wake the screen. */
+const WAKE_IDLE_SEC = 180;
+const TAP_VIBRATION_MS = 55;
+const TAP_AMPLITUDE = 200;
+const FULL_AMPLITUDE = 255;
+const MAX_PULSES = 9;
+const PULSE_MS = { long: { on: 450, off: 280 }, short: { on: 160, off: 180 } } as const;
+const DYNAMIC_ADVANCE = { perStroke: 30, perStrokeLargeGroup: 38, largeGroup: 4, base: 25, min: 20, max: 180 } as const;
+
+const NFC_TEXT = {
+  preparing: 'NFC 세션 준비 중…',
+  ready: '태그를 갖다 대세요',
+  unavailable: '이 기기에서 NFC를 사용할 수 없습니다.',
+} as const;
+
+export class HomePageState {
+  // Services and stores, created once and owned here.
+  private readonly _nfc: NfcService;
+  private readonly _db: AppDatabase;
+  private readonly _tts: TtsService;
+  private readonly _ble: BleButtonService;
+  private readonly _sync: SyncService;
+  private readonly _prefs: AppPrefs;
+  private readonly _watch: WatchLink;
+  private readonly _courseService: CourseService;
+  private readonly _pairEvents = new StreamController<readonly [mac: string, name: string]>();
+  private readonly _updates: UpdateService;
+  private readonly _foreground: RoundForeground;
+  private _scoreService: ScoreService | null = null;
+  private _geoService: GeoPingService | null = null;
+
+  // Subscriptions and timers.
+  private _lifecycleSub: Unsubscribe | null = null;
+  private _hostCallSub: Unsubscribe | null = null;
+  private _nfcTagSub: Unsubscribe | null = null;
+  private _nfcPairSub: Unsubscribe | null = null;
+  private _blePressSub: Unsubscribe | null = null;
+  private _bleChangedSub: Unsubscribe | null = null;
+  private _holeScoresSub: Unsubscribe | null = null;
+  private _watchMsgSub: Unsubscribe | null = null;
+  private _watchCtxSub: Unsubscribe | null = null;
+  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private _announceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _gestureTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  // State values.
+  private _onMenu = true;
+  private _resumed = true;
+  private _muted = false;
+  private _hasVibrator = false;
+  private _hasAmplitude = false;
+  private _holeChanged = false;
+  private _tickCount = 0;
+  private _nfcStatusText: string = NFC_TEXT.preparing;
+  private _nfcAdapterState = 'unknown';
+  /** Reading was refused although NFC is there: a browser wants a tap before its first scan. */
+  private _nfcNeedsGesture = false;
+  private _hasPrevRound = false;
+  private _holeScores: readonly HoleScore[] = [];
+  private _registered = new Map<string, RegisteredDevice>();
+  private readonly _pressCount = new Map<string, number>();
+  private readonly _lastPressMs = new Map<string, number>();
+  private readonly _lastTallyMs = new Map<string, number>();
+  private _lastGeoSyncRoundId: number | null = null;
+  private _lastPushedHoleKey: string | null = null;
+  private _watchedRoundId: number | null = null;
+  private _pendingResult: TapResult | null = null;
+  private _pendingTally: PendingTally | null = null;
+  /** The automatic new round after B9 that is under way; ticks and presses share it. */
+  private _autoNewRound: Promise<void> | null = null;
+  private _toastValue: Toast | null = null;
+  private _toastSeq = 0;
+
+  private _started = false;
+  private _disposed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _navigator: Navigator | null;
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _platform: Platform,
+    private readonly _servers: ServerSettings,
+    options: HomeOptions = {},
+  ) {
+    this._navigator = options.navigator ?? null;
+    this._now = options.now ?? Date.now;
+    this._nfc = new NfcService(_platform.nfc);
+    this._db = new AppDatabase(undefined, _platform);
+    this._tts = new TtsService(_platform.tts);
+    this._ble = new BleButtonService(_platform.ble, _platform.permissions);
+    this._sync = new SyncService(_servers);
+    this._prefs = new AppPrefs(_platform.prefs);
+    this._watch = _platform.watch;
+    this._courseService = new CourseService(_servers);
+    this._updates = new UpdateService(_servers, _platform, options.buildNumber ?? runningBuildNumber());
+    this._foreground = new RoundForeground(_platform.foreground, _platform.prefs);
+  }
+
+  // -------------------------------------------------------------------------
+  // What the view and the test hook read
+
+  get platform(): Platform {
+    return this._platform;
+  }
+  get db(): AppDatabase {
+    return this._db;
+  }
+  get prefs(): AppPrefs {
+    return this._prefs;
+  }
+  get tts(): TtsService {
+    return this._tts;
+  }
+  get ble(): BleButtonService {
+    return this._ble;
+  }
+  get nfc(): NfcService {
+    return this._nfc;
+  }
+  get score(): ScoreService {
+    return this._score;
+  }
+  get geo(): GeoPingService {
+    return this._geo;
+  }
+  get watch(): WatchLink {
+    return this._watch;
+  }
+  get courseService(): CourseService {
+    return this._courseService;
+  }
+  get updates(): UpdateService {
+    return this._updates;
+  }
+  get navigator(): Navigator | null {
+    return this._navigator;
+  }
+  get onMenu(): boolean {
+    return this._onMenu;
+  }
+  get resumed(): boolean {
+    return this._resumed;
+  }
+  get muted(): boolean {
+    return this._muted;
+  }
+  get tickCount(): number {
+    return this._tickCount;
+  }
+  get nfcStatusText(): string {
+    return this._nfcStatusText;
+  }
+  get nfcAdapterState(): string {
+    return this._nfcAdapterState;
+  }
+  get nfcNeedsGesture(): boolean {
+    return this._nfcNeedsGesture;
+  }
+  get hasPrevRound(): boolean {
+    return this._hasPrevRound;
+  }
+  get holeScores(): readonly HoleScore[] {
+    return this._holeScores;
+  }
+  get registered(): ReadonlyMap<string, RegisteredDevice> {
+    return this._registered;
+  }
+  get toast(): Toast | null {
+    return this._toastValue;
+  }
+  get disposed(): boolean {
+    return this._disposed;
+  }
+  /** The view's "mounted": every continuation that touches the screen checks it. */
+  get mounted(): boolean {
+    return !this._disposed;
+  }
+
+  /** For useSyncExternalStore: the version changes with every redraw. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  // -------------------------------------------------------------------------
+  // Lazily made services
+
+  private get _score(): ScoreService {
+    return (this._scoreService ??= new ScoreService(this._db));
+  }
+
+  private get _geo(): GeoPingService {
+    return (this._geoService ??= new GeoPingService(this._db, this._prefs, this._platform, this._servers));
+  }
+
+  // -------------------------------------------------------------------------
+  // Start-up
+
+  initState(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this._lifecycleSub = this._platform.lifecycle.changes.subscribe((s) => this._didChangeAppLifecycleState(s));
+
+    EventLog.attach(this._db);
+    EventLog.add('APP', '▶ 앱 시작(엔진 초기화)');
+    this._background(EventLog.flush(), 'event log');
+
+    this._hostCallSub = this._platform.launchChannel.hostCalls.subscribe((call) => this._onHostCall(call));
+    this._tts.systemVolume = () => this._systemMediaVolume();
+    this._score.onHoleEvent = (course, hole, event, strokes) => this._onHoleEvent(course, hole, event, strokes);
+
+    this._background(
+      this._prefs.load().then(() => this._afterPrefsLoaded()),
+      'preferences',
+    );
+
+    this._background(this._initVibration(), 'vibration');
+    this._background(this._checkNfcState(), 'NFC state');
+    this._background(this._checkPrevRound(), 'previous round');
+    this._background(
+      this._tts.init().then(() => this._redraw()),
+      'speech',
+    );
+
+    this._bleChangedSub = this._ble.changed.subscribe(() => this._redraw());
+    this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._onBlePress(mac), 'press'));
+
+    this._background(this._loadAndAutoConnectBle(), 'buttons');
+    this._background(this._retryPendingSync(), 'pending uploads');
+    this._background(this._initWatchSync(), 'watch');
+    this._background(this._checkUpdate(), 'update');
+
+    this._ticker = setInterval(() => this._background(this._tick(), 'ticker'), TICK_MS);
+  }
+
+  private async _afterPrefsLoaded(): Promise<void> {
+    if (this._disposed) return;
+    this._applyTtsPrefs();
+    this._applyCourseSettings();
+    if (this._prefs.autoStartOnLaunch) await this._autoStartRound();
+    if (this._disposed) return;
+    this._background(this._startNfc(), 'NFC');
+    this._background(this._geo.uploadPings(), 'ping upload');
+    this._background(this._geo.syncHoleLocations(), 'hole locations');
+    this._background(this._db.exportSnapshotForDebug(), 'debug copy');
+    this._redraw();
+    // After the frame that shows the loaded settings.
+    this._firstFrameTimer = setTimeout(() => {
+      this._firstFrameTimer = null;
+      if (this._disposed || this._prefs.autoStartOnLaunch) return;
+      this._background(this._runFirstRunFlow(), 'first run');
+    }, 0);
+  }
+
+  /** Speech follows the stored volume settings. */
+  private _applyTtsPrefs(): void {
+    this._tts.followSystemVolume = this._prefs.ttsFollowSystem;
+    this._tts.volume = this._prefs.ttsVolume;
+  }
+
+  /** Scoring follows the stored advance time, player name and pars. */
+  private _applyCourseSettings(): void {
+    this._score.settings = new ScoreSettings({
+      holeAdvanceSec: this._prefs.holeAdvanceSec,
+      playerName: this._prefs.playerName,
+      pars: this._prefs.parTable,
+    });
+  }
+
+  private async _systemMediaVolume(): Promise<number> {
+    try {
+      const v = await this._platform.launchChannel.getMediaVolume();
+      if (typeof v !== 'number' || Number.isNaN(v)) return 1.0;
+      return Math.min(1, Math.max(0, v));
+    } catch {
+      return 1.0;
+    }
+  }
+
+  private async _checkPrevRound(): Promise<void> {
+    const round = await this._db.getMostRecentRound();
+    if (!this.mounted) return;
+    this._hasPrevRound = round !== null;
+    this._redraw();
+  }
+
+  private async _initVibration(): Promise<void> {
+    try {
+      const vibration = this._platform.vibration;
+      const [hasVibrator, hasAmplitude] = await Promise.all([vibration.hasVibrator(), vibration.hasAmplitudeControl()]);
+      this._hasVibrator = hasVibrator;
+      this._hasAmplitude = hasAmplitude;
+    } catch {
+      this._hasVibrator = false;
+      this._hasAmplitude = false;
+    }
+  }
+
+  // The scoring call returns first; the position fix comes in a microtask.
+  private _onHoleEvent(course: string, hole: number, event: string, strokes: number): void {
+    const roundId = this._score.roundId;
+    const geo = this._geo;
+    geo.setRouteContext(roundId, course, hole);
+    queueMicrotask(() => {
+      try {
+        geo.capture(event, hole, roundId, course, { strokeTotal: strokes });
+      } catch {
+        // A missing ping never holds up scoring.
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Every second
+
+  private async _tick(): Promise<void> {
+    if (!this._resumed || this._score.roundId === null) return;
+    if (this._autoNewRound !== null) return;
+    if (this._shouldAutoNewRound()) {
+      await this._startAutoNewRound();
+      if (!this.mounted) return;
+      this._redraw();
+      this._speak('새 게임을 시작합니다');
+      return;
+    }
+    if (this.mounted && !this._onMenu) {
+      this._tickCount += 1;
+      this._redraw();
+    }
+  }
+
+  /**
+   * Starts the next solo round with the same players, or joins the one under
+   * way: a tick and a press (or two slow ticks) must not open two rounds and
+   * split a burst's strokes between them.
+   */
+  private _startAutoNewRound(): Promise<void> {
+    if (this._autoNewRound !== null) return this._autoNewRound;
+    const score = this._score;
+    const names = score.players.map((p) => p.name);
+    const run = (async () => {
+      await score.startNewRound(names, this._nowSec);
+      if (score.roundId !== null) this._watchRound(score.roundId);
+    })();
+    this._autoNewRound = run;
+    const clear = () => {
+      if (this._autoNewRound === run) this._autoNewRound = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  // -------------------------------------------------------------------------
+  // Lifecycle
+
+  private _didChangeAppLifecycleState(state: LifecycleState): void {
+    if (this._disposed) return;
+    this._resumed = state === 'resumed';
+    if (this._resumed) {
+      this._background(this._checkNfcState(), 'NFC state');
+      if (this._nfcTagSub !== null) this._background(this._restartNfc(), 'NFC restart');
+    }
+    const score = this._score;
+    if (score.roundId !== null && score.players.length <= 1) {
+      EventLog.add('SCREEN', this._resumed ? '화면 켜짐' : '화면 꺼짐');
+    }
+    if (!this._resumed) this._background(EventLog.flush(), 'event log');
+    this._syncWakelock();
+  }
+
+  /** The wakelock only in the foreground with a round open; the service and tracking whenever one is open. */
+  private _syncWakelock(): void {
+    if (this._disposed) return;
+    const score = this._score;
+    const roundId = score.roundId;
+    const open = roundId !== null;
+    const wakelock = this._platform.wakelock;
+    this._background(this._resumed && open ? wakelock.enable() : wakelock.disable(), 'wakelock');
+    const geo = this._geo;
+    if (open) {
+      this._background(this._foreground.start(), 'foreground');
+      geo.startMotionTracking();
+      geo.setRouteContext(roundId, score.course, score.hole);
+      if (roundId !== this._lastGeoSyncRoundId) {
+        this._lastGeoSyncRoundId = roundId;
+        this._background(geo.syncHoleLocations(), 'hole locations');
+      }
+    } else {
+      this._background(this._foreground.stop(), 'foreground');
+      geo.stopMotionTracking();
+      this._background(geo.uploadPings(), 'ping upload');
+      this._background(this._reportMeasurement(), 'measurement');
+    }
+  }
+
+  private async _reportMeasurement(): Promise<void> {
+    if (!this._prefs.shareHoleLocation) {
+      this._toast('위치 공유 꺼짐 — 코스 지도용 위치는 기록 안 됐어요');
+      return;
+    }
+    let stats;
+    try {
+      stats = await this._db.geoPingStats();
+    } catch {
+      return;
+    }
+    if (stats.total > 0) this._toast(`이번 라운드 위치 ${stats.total}개 기록(GPS ${stats.withGps})`);
+    else this._toast('이번 라운드 위치 기록 0개 (GPS 권한·신호 확인)');
+  }
+
+  /** Stops everything it started; only the home closes the database. Never rejects. */
+  dispose(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    this._disposed = true;
+    this._lifecycleSub?.();
+    this._hostCallSub?.();
+    for (const sub of [
+      this._nfcTagSub,
+      this._nfcPairSub,
+      this._holeScoresSub,
+      this._blePressSub,
+      this._bleChangedSub,
+      this._watchMsgSub,
+      this._watchCtxSub,
+    ]) {
+      sub?.();
+    }
+    for (const timer of this._gestureTimers.values()) clearTimeout(timer);
+    this._gestureTimers.clear();
+    if (this._announceTimer !== null) clearTimeout(this._announceTimer);
+    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
+    if (this._ticker !== null) clearInterval(this._ticker);
+    if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
+    this._announceTimer = this._pushTimer = this._ticker = this._firstFrameTimer = null;
+    this._pairEvents.close();
+    this._background(this._nfc.stop(), 'NFC stop');
+    this._nfc.dispose();
+    this._background(this._tts.stop(), 'speech stop');
+    this._ble.dispose();
+    const closed = this._db.close().catch(() => {});
+    this._background(this._platform.wakelock.disable(), 'wakelock');
+    this._listeners.clear();
+    return closed;
+  }
+
+  // -------------------------------------------------------------------------
+  // NFC and the launch channel
+
+  private async _startNfc(): Promise<void> {
+    this._nfcTagSub ??= this._nfc.events.subscribe((code) => this._background(this._handleTag(code), 'tag'));
+    this._nfcPairSub ??= this._nfc.pairings.subscribe((p) => this._background(this._onNfcPair(p), 'pairing'));
+    const ok = await this._restartNfc();
+    if (!this.mounted) return;
+    const enabled = this._prefs.nfcEnabled;
+    this._nfcStatusText = !enabled ? '' : ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
+    this._redraw();
+    if (enabled) await this._consumeLaunchTag();
+    await this._consumeLaunchPair();
+  }
+
+  private async _restartNfc(): Promise<boolean> {
+    this._nfc.acceptCodes = this._prefs.nfcEnabled;
+    const ok = await this._nfc.start();
+    // The reader is there but refused the session: a browser's first scan
+    // needs the user's tap, which the NFC banner offers.
+    const refused = !ok && (await this._platform.nfc.isAvailable().catch(() => false));
+    if (refused !== this._nfcNeedsGesture && this.mounted) {
+      this._nfcNeedsGesture = refused;
+      this._redraw();
+    }
+    return ok;
+  }
+
+  /** The NFC banner's tap: starts reading inside the user's gesture. */
+  async startNfcFromGesture(): Promise<void> {
+    if (this._disposed) return;
+    const ok = await this._restartNfc();
+    if (!this.mounted) return;
+    this._nfcStatusText = ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
+    this._redraw();
+  }
+
+  private async _checkNfcState(): Promise<void> {
+    try {
+      const state = await this._platform.launchChannel.getNfcState();
+      if (state === null) return;
+      this._nfcAdapterState = state;
+      this._redraw();
+    } catch (error) {
+      if (!isLaunchChannelError(error)) throw error;
+    }
+  }
+
+  private async _consumeLaunchTag(): Promise<void> {
+    let code: number | null;
+    try {
+      code = await this._platform.launchChannel.getLaunchCode();
+    } catch (error) {
+      if (!isLaunchChannelError(error)) throw error;
+      return;
+    }
+    if (typeof code !== 'number' || !this.mounted) return;
+    EventLog.add('NFC', `🟢 NFC 태그로 앱 깨어남(콜드스타트) code=${code}`);
+    this._background(EventLog.flush(), 'event log');
+    this._background(this._handleTag(TagCode.fromInt(code)), 'launch tag');
+  }
+
+  private async _consumeLaunchPair(): Promise<void> {
+    let raw: string | null;
+    try {
+      raw = await this._platform.launchChannel.getLaunchPair();
+    } catch (error) {
+      if (!isLaunchChannelError(error)) throw error;
+      return;
+    }
+    if (typeof raw !== 'string' || !this.mounted) return;
+    EventLog.add('PAIR', `🟢 페어링 태그로 앱 깨어남(콜드스타트) raw=${raw}`);
+    this._background(EventLog.flush(), 'event log');
+    const pairing = NfcPairing.tryParse(raw);
+    if (pairing) await this._onNfcPair(pairing);
+  }
+
+  // Calls of other methods or with other argument types never reach here.
+  private _onHostCall(call: HostCall): void {
+    if (this._disposed) return;
+    if (call.method === 'onTag') {
+      EventLog.add('NFC', `🟢 NFC 태그 수신(앱 살아있음) code=${call.code}`);
+      this._background(this._handleTag(TagCode.fromInt(call.code)), 'host tag');
+      return;
+    }
+    EventLog.add('PAIR', `🟢 페어링 태그 수신(네이티브) raw=${call.payload}`);
+    const pairing = NfcPairing.tryParse(call.payload);
+    if (!pairing) {
+      EventLog.add('PAIR', `⚠ 페어링 파싱 실패 raw=${call.payload}`);
+      return;
+    }
+    this._background(this._onNfcPair(pairing), 'host pairing');
+  }
+
+  /** One score tag, from the reader, the running host or the launch. */
+  private async _handleTag(code: TagCode): Promise<void> {
+    this._cancelAnnouncement();
+    if (code.kind === TagKind.statusOn) {
+      await this._announceStatusOn();
+      this._syncWakelock();
+      return;
+    }
+    const score = this._score;
+    const result = await score.handleTag(code, this._nowSec);
+    if (score.roundId !== null) this._watchRound(score.roundId);
+    if (!this.mounted) return;
+    this._onMenu = false;
+    this._redraw();
+    this._announceFor(result);
+    this._syncWakelock();
+  }
+
+  // Wakes the app and says where the player is; never changes a score.
+  private async _announceStatusOn(): Promise<void> {
+    EventLog.add('ON', 'ON 태깅 — 앱 깨어남 확인');
+    const score = this._score;
+    if (score.roundId === null) {
+      const resumed = await score.resumeMostRecent();
+      if (!this.mounted) return;
+      if (!resumed) {
+        this._speak('앱이 켜졌습니다. 라운드 시작 전입니다.');
+        return;
+      }
+      this._enterPlay();
+    }
+    const n = this._curHoleStrokes();
+    const spoken = spokenHole(holeKey(score.course, score.hole));
+    if (n < 1) {
+      this._speak(`현재 ${spoken}`);
+      return;
+    }
+    const { settings, course, hole } = score;
+    const term = settings.parKnown(course, hole) ? scoreTerm(n, settings.parFor(course, hole)) : `${n}타`;
+    this._speak(`현재 ${spoken}, ${n}타, ${term}`);
+  }
+
+  private _wakeScreen(): void {
+    EventLog.add('WAKE', '화면 켜기 시도(iTag 누름)');
+    this._platform.launchChannel.wakeScreen().catch(() => {});
+  }
+
+  /** The banner's "NFC 설정 열기". */
+  openNfcSettings(): Promise<void> {
+    return this._openNfcSettings();
+  }
+
+  private async _openNfcSettings(): Promise<void> {
+    try {
+      await this._platform.launchChannel.openNfcSettings();
+    } catch (error) {
+      if (!isLaunchChannelError(error)) throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Button presses
+
+  private async _loadAndAutoConnectBle(): Promise<void> {
+    const devices = await this._db.getRegisteredDevices();
+    this._registered = new Map(devices.map((d) => [d.mac, d]));
+    if (devices.length === 0) return;
+    await this._ble.ensurePermissions();
+    this._ble.autoConnectAll(devices.map((d) => d.mac));
+  }
+
+  private async _onBlePress(mac: string): Promise<void> {
+    if (this._disposed || this._ble.practiceMode) return;
+    const now = this._now();
+    if (now - (this._lastPressMs.get(mac) ?? 0) < PRESS_DEBOUNCE_MS) return;
+    this._lastPressMs.set(mac, now);
+    this._cancelAnnouncement();
+    this._tapFeedback();
+    const slot = this._registered.get(mac)?.playerSlot ?? null;
+    if (slot !== null) {
+      // Team buttons count press by press, one tally per lock-out, never gestures.
+      if (now - (this._lastTallyMs.get(mac) ?? 0) < TEAM_LOCKOUT_MS) return;
+      this._lastTallyMs.set(mac, now);
+      await this._tallyEyesFree(slot);
+      return;
+    }
+    const prefs = this._prefs;
+    if (prefs.gesture2NextHole || prefs.gesture3PrevHole || prefs.gesture4Reset) {
+      this._pressCount.set(mac, (this._pressCount.get(mac) ?? 0) + 1);
+      const running = this._gestureTimers.get(mac);
+      if (running !== undefined) clearTimeout(running);
+      this._gestureTimers.set(
+        mac,
+        setTimeout(() => this._onGestureWindowEnd(mac), prefs.gestureWindowMs),
+      );
+      return;
+    }
+    await this._tallyEyesFree();
+  }
+
+  private _onGestureWindowEnd(mac: string): void {
+    const n = this._pressCount.get(mac) ?? 0;
+    this._pressCount.delete(mac);
+    this._gestureTimers.delete(mac);
+    if (this._disposed || n < 1) return;
+    const prefs = this._prefs;
+    let action: Promise<void>;
+    if (n === 1) action = this._tallyEyesFree();
+    else if (n === 2) action = prefs.gesture2NextHole ? this._nextHole() : this._addManyAndAnnounce(2);
+    else if (n === 3) action = prefs.gesture3PrevHole ? this._prevHole() : this._addManyAndAnnounce(3);
+    else action = prefs.gesture4Reset ? this._clearCurrentHole() : this._addManyAndAnnounce(n);
+    this._background(action, 'gesture');
+  }
+
+  /** One press as one tally tap, with everything around it. */
+  private async _tallyEyesFree(slot?: number): Promise<void> {
+    const score = this._score;
+    if (slot !== undefined && slot < score.players.length) score.selectPlayer(slot);
+    const idle = score.lastTapSec === null ? null : this._nowSec - score.lastTapSec;
+    let started = false;
+    if (this._autoNewRound !== null) {
+      // The ticker is opening the next round: this press belongs in it.
+      await this._autoNewRound.catch(() => {});
+      started = true;
+    } else if (this._shouldAutoNewRound()) {
+      await this._startAutoNewRound();
+      EventLog.add('NEWROUND', 'B9 완주 후 누름 → 새 게임(잠김화면 포함)');
+      this._speak('새 게임을 시작합니다');
+      started = true;
+    }
+    const before = holeKey(score.course, score.hole);
+    const result = await score.tallySet(this._nowSec, this._advanceThresholdSec());
+    if (score.roundId !== null) this._watchRound(score.roundId);
+    const after = holeKey(score.course, score.hole);
+    if (after !== before || started) this._holeChanged = true;
+    if (this._prefs.wakeScreenOnPress && (idle === null || idle >= WAKE_IDLE_SEC)) this._wakeScreen();
+    const strokes = result.score ? String(result.score.strokes) : '-';
+    EventLog.add(
+      'TALLY',
+      `${before}→${after} ${strokes}타 (${after === before ? '현재홀' : '홀이동'}, 임계 ${this._advanceThresholdSec()}s)`,
+    );
+    if (!this.mounted) return;
+    this._onMenu = false;
+    this._redraw();
+    this._resultHaptic(result);
+    if (result.type === TapType.cleared) this._announceTally(after, 0, true);
+    else this._announceTally(after, result.score?.strokes ?? this._curHoleStrokes());
+    this._autoPushIfHoleChanged();
+    this._syncWakelock();
+  }
+
+  /** A finished solo round on B9 gives way to a new one once the player has paused. */
+  private _shouldAutoNewRound(): boolean {
+    const score = this._score;
+    const last = score.lastTapSec;
+    return (
+      score.players.length <= 1 &&
+      score.course === 'B' &&
+      score.hole === 9 &&
+      last !== null &&
+      this._nowSec - last >= score.settings.holeAdvanceSec &&
+      this._holeScores.some((s) => s.course === 'B' && s.hole === 9 && s.strokes >= 1)
+    );
+  }
+
+  private _advanceThresholdSec(): number {
+    return this._prefs.dynamicAdvance ? this._dynamicAdvanceSec() : this._prefs.holeAdvanceSec;
+  }
+
+  private _dynamicAdvanceSec(): number {
+    const score = this._score;
+    return dynamicAdvanceSec(
+      score.settings.parFor(score.course, score.hole),
+      score.players.length <= 1 ? this._curHoleStrokes() : this._maxHoleStrokes(),
+      score.players.length,
+    );
+  }
+
+  private _curHoleStrokes(): number {
+    const score = this._score;
+    const id = score.currentPlayerId;
+    if (id === null) return 0;
+    return this._holeScores.find((s) => s.playerId === id && s.course === score.course && s.hole === score.hole)?.strokes ?? 0;
+  }
+
+  private _maxHoleStrokes(): number {
+    const { course, hole } = this._score;
+    let max = 0;
+    for (const s of this._holeScores) if (s.course === course && s.hole === hole) max = Math.max(max, s.strokes);
+    return max;
+  }
+
+  private async _addManyAndAnnounce(n: number): Promise<void> {
+    const score = this._score;
+    const result = await score.addStrokes(n, this._nowSec);
+    if (score.roundId !== null) this._watchRound(score.roundId);
+    if (!this.mounted) return;
+    this._onMenu = false;
+    this._redraw();
+    this._announceFor(result);
+    this._syncWakelock();
+  }
+
+  private async _clearCurrentHole(): Promise<void> {
+    const score = this._score;
+    const player = score.currentPlayer;
+    if (!player) return;
+    await score.deleteScore(player.id, score.course, score.hole);
+    if (!this.mounted) return;
+    this._redraw();
+    this._speak('지웠습니다.');
+  }
+
+  private async _nextHole(): Promise<void> {
+    const result = this._score.gotoNextHole();
+    if (!this.mounted) return;
+    this._redraw();
+    this._announceFor(result);
+  }
+
+  private async _prevHole(): Promise<void> {
+    const score = this._score;
+    score.prevHole();
+    if (score.roundId !== null) this._watchRound(score.roundId);
+    if (!this.mounted) return;
+    this._redraw();
+    await this._announcePrevHole();
+  }
+
+  private _tapFeedback(): void {
+    const prefs = this._prefs;
+    if (prefs.tapSound) this._platform.systemSound.click();
+    if (prefs.tapHaptic && this._hasVibrator) {
+      this._background(
+        this._platform.vibration.vibrate(TAP_VIBRATION_MS, this._hasAmplitude ? TAP_AMPLITUDE : undefined),
+        'vibration',
+      );
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Announcements
+
+  private _cancelAnnouncement(): void {
+    if (this._announceTimer !== null) clearTimeout(this._announceTimer);
+    this._announceTimer = null;
+  }
+
+  private _restartAnnouncement(fire: () => void): void {
+    this._cancelAnnouncement();
+    this._announceTimer = setTimeout(() => {
+      this._announceTimer = null;
+      fire();
+    }, ANNOUNCE_DELAY_MS);
+  }
+
+  /** Queues the tally sentence; a burst is spoken once, a second after its last press. */
+  private _announceTally(key: string, strokes: number, cleared = false): void {
+    this._pendingTally = { holeKey: key, strokes, cleared };
+    this._pendingResult = null;
+    this._restartAnnouncement(() => this._speakPendingTally());
+  }
+
+  private _speakPendingTally(): void {
+    const pending = this._pendingTally;
+    const holeChanged = this._holeChanged;
+    this._pendingTally = null;
+    this._holeChanged = false;
+    if (!pending || !this.mounted) return;
+    if (pending.cleared) {
+      this._speak('초기화');
+      return;
+    }
+    const score = this._score;
+    const now = holeKey(score.course, score.hole);
+    let strokes = pending.strokes;
+    // Something moved the position after the press: speak what the screen shows.
+    if (now !== pending.holeKey) {
+      EventLog.add('ANNOUNCE', `음성·화면 홀 불일치 보정: 캡처 ${pending.holeKey} → 화면 ${now}`);
+      strokes = this._curHoleStrokes();
+    }
+    const term = termOfHoleLabel(score.settings, now, strokes);
+    const spoken = spokenHole(now);
+    this._speak(
+      holeChanged ? `${spoken}, ${spoken}, ${strokes}타, ${term}` : `현재 ${spoken}, ${strokes}타, ${term}`,
+    );
+  }
+
+  private _announceFor(result: TapResult): void {
+    this._autoPushIfHoleChanged();
+    this._pendingResult = result;
+    this._restartAnnouncement(() => {
+      const pending = this._pendingResult;
+      this._pendingResult = null;
+      if (pending && this.mounted) this._background(this._doAnnounce(pending), 'announcement');
+    });
+  }
+
+  private async _doAnnounce(result: TapResult): Promise<void> {
+    const score = this._score;
+    switch (result.type) {
+      case TapType.scored: {
+        const s = result.score!;
+        const name = score.players.length >= 2 ? score.nameOf(s.playerId) : null;
+        if (!this._disposed) void this._tts.announceStroke(s.strokes, name);
+        break;
+      }
+      case TapType.course:
+      case TapType.ignored:
+      case TapType.setting:
+        if (!this._disposed) void this._tts.announce(result);
+        break;
+      case TapType.cleared:
+        this._speak('초기화');
+        break;
+      case TapType.nextPlayer:
+        this._announceTurnOrStroke();
+        break;
+      case TapType.nextHole:
+        await this._announceNextHole();
+        break;
+    }
+    this._resultHaptic(result);
+  }
+
+  private _resultHaptic(result: TapResult): void {
+    const prefs = this._prefs;
+    if (!prefs.tapHaptic || !prefs.countHaptic || !this._hasVibrator) return;
+    switch (result.type) {
+      case TapType.scored:
+        this._pulse(result.score!.strokes, false);
+        break;
+      case TapType.cleared:
+        this._pulse(3, true);
+        break;
+      case TapType.nextPlayer:
+        this._pulse(1, true);
+        break;
+      case TapType.nextHole:
+        this._pulse(2, true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _pulse(count: number, long: boolean): void {
+    const { pattern, intensities } = pulsePattern(count, long);
+    const vibration = this._platform.vibration;
+    this._background(
+      this._hasAmplitude ? vibration.vibratePattern(pattern, intensities) : vibration.vibratePattern(pattern),
+      'vibration',
+    );
+  }
+
+  private _announceTurnOrStroke(): void {
+    const score = this._score;
+    const player = score.currentPlayer;
+    const name = score.players.length >= 2 && player ? player.name : null;
+    const n = this._curHoleStrokes();
+    if (this._disposed) return;
+    if (n < 1) void this._tts.announceTurn(name);
+    else void this._tts.announceStroke(n, name);
+  }
+
+  private async _announcePrevHole(): Promise<void> {
+    const score = this._score;
+    const { course, hole } = score;
+    let text = `이전 홀, ${course}${hole}`;
+    const stored = await this._storedScoreHere();
+    if (stored) text += `, ${stored.strokes}타`;
+    this._speak(text);
+  }
+
+  private async _announceNextHole(): Promise<void> {
+    const score = this._score;
+    const { course, hole } = score;
+    const player = score.currentPlayer;
+    const name = score.players.length >= 2 && player ? player.name : null;
+    if (!this._prefs.autoBriefNextHole) {
+      let text = `다음 홀, ${course}${hole}`;
+      const stored = await this._storedScoreHere();
+      if (stored) text += `, ${stored.strokes}타`;
+      if (name) text += `, ${name}님 차례`;
+      this._speak(text);
+      return;
+    }
+    const turn = name ? `${name}님 차례. ` : '';
+    const voice = (await this._coachVoiceForHole(course, hole)) ?? (await this._autoStrategyForHole(course, hole));
+    if (voice) {
+      this._speak(`다음 홀, ${course}${hole}. ${turn}${voice}`);
+      return;
+    }
+    const par = score.settings.parFor(course, hole);
+    const who = name || this._prefs.playerName;
+    const last = await this._lastStrokesAtHole(who, course, hole);
+    this._speak(`다음 홀. ${turn}${TeeTips.forHole(hole, last, par, course)}`);
+  }
+
+  /** The current player's stored score at the current position; none on an error. */
+  private async _storedScoreHere(): Promise<HoleScore | null> {
+    const score = this._score;
+    const player = score.currentPlayer;
+    if (!player) return null;
+    try {
+      return await this._db.getHoleScore(player.id, score.course, score.hole);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _coachVoiceForHole(course: string, hole: number): Promise<string | null> {
+    const facility = this._prefs.courseId;
+    const coach = this._prefs.subscribedCoachId.trim();
+    if (facility === '' || coach === '') return null;
+    try {
+      const guide = await this._db.guideForHole(facility, course, hole, coach);
+      const text = (guide?.voiceText ?? guide?.strategyText ?? '').trim();
+      return text === '' ? null : text;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _autoStrategyForHole(course: string, hole: number): Promise<string | null> {
+    const facility = this._prefs.courseId;
+    if (facility === '') return null;
+    try {
+      const path = await this._db.holePathForHole(facility, course, hole);
+      return path ? RouteStrategy.phrase(path.polylineJson, path.confidence) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _lastStrokesAtHole(name: string, course: string, hole: number): Promise<number | null> {
+    if (name.trim() === '') return null;
+    try {
+      const history = await this._db.getHoleHistory(name, course, hole);
+      return history.at(-1)?.strokes ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Round entry and the scores on screen
+
+  /** Shows the play screen for the open round. */
+  private _enterPlay(): void {
+    const score = this._score;
+    if (score.roundId !== null) {
+      this._watchedRoundId = null;
+      this._watchRound(score.roundId);
+    }
+    this._lastPushedHoleKey = holeKey(score.course, score.hole);
+    if (this.mounted) {
+      this._onMenu = false;
+      this._redraw();
+    }
+    this._syncWakelock();
+    this._background(this._ensureBatteryOptOnce(), 'battery question');
+  }
+
+  /** Follows that round's scores; the same round again changes nothing. */
+  private _watchRound(roundId: number): void {
+    if (this._disposed || roundId === this._watchedRoundId) return;
+    this._watchedRoundId = roundId;
+    this._holeScoresSub?.();
+    this._holeScoresSub = this._db.watchHoleScores(roundId).subscribe(
+      (scores) => {
+        if (!this.mounted) return;
+        this._holeScores = scores;
+        this._redraw();
+      },
+      (error) => {
+        if (this.mounted) EventLog.add('APP', `점수 구독 오류: ${errorText(error)}`);
+      },
+    );
+    this._background(this._loadSoloRounds(roundId), 'earlier rounds');
+    this._background(this._loadHoleAvg(), 'hole averages');
+  }
+
+  /** At launch with auto-start set: continue or start a round without asking. */
+  private async _autoStartRound(): Promise<void> {
+    const score = this._score;
+    if (score.roundId !== null) return;
+    const last = await this._db.getMostRecentRound();
+    if (last && last.status === 1) {
+      await score.resumeMostRecent();
+    } else {
+      const name = this._prefs.playerName.trim();
+      await score.startNewRound(name === '' ? [] : [name], this._nowSec);
+    }
+    if (score.roundId !== null && this.mounted) this._enterPlay();
+  }
+
+  // -------------------------------------------------------------------------
+  // Uploads
+
+  /** Schedules an upload when the position moved to another hole. */
+  private _autoPushIfHoleChanged(): void {
+    const score = this._score;
+    if (score.roundId === null) return;
+    const key = holeKey(score.course, score.hole);
+    if (key === this._lastPushedHoleKey) return;
+    this._lastPushedHoleKey = key;
+    this._scheduleCloudPush();
+  }
+
+  private _scheduleCloudPush(): void {
+    const roundId = this._score.roundId;
+    if (roundId === null) return;
+    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
+    this._pushTimer = setTimeout(() => {
+      this._pushTimer = null;
+      if (this._holeScores.length === 0 || this._disposed) return;
+      this._background(
+        (async () => {
+          const round = await this._db.getRound(roundId);
+          await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent: true });
+        })(),
+        'upload',
+      );
+    }, PUSH_DELAY_MS);
+  }
+
+  /** One upload with its follow-up; a failure marks the round for the next start. */
+  private async _pushRound(
+    roundId: number,
+    { force = false, silent = false, updateId = null }: { force?: boolean; silent?: boolean; updateId?: string | null } = {},
+  ): Promise<void> {
+    try {
+      const payload = await this._db.buildSyncPayload(roundId);
+      const settings = this._score.settings;
+      const pars = (course: string) => Array.from({ length: 9 }, (_, i) => settings.parFor(course, i + 1));
+      const result = await this._sync.push({
+        courseA: payload.course_a,
+        courseB: payload.course_b,
+        date: payload.date,
+        force,
+        location: payload.location,
+        parA: pars('A'),
+        parB: pars('B'),
+        playerUids: payload.players.length === 1 ? [this._prefs.playerUid] : null,
+        players: payload.players,
+        updateId,
+      });
+      if (result.status === SyncStatus.success) {
+        await this._db.setRoundSynced(roundId, result.scoreId);
+        if (result.dashboardUrl) await this._prefs.setDashboardUrl(result.dashboardUrl);
+        if (!silent) {
+          this._toast('클라우드에 저장했습니다.');
+          this._speak('클라우드에 저장했습니다.');
+        }
+        return;
+      }
+      if (silent) {
+        // Replaced without asking; a server that names the very record just
+        // sent as an update would otherwise be answered again and again.
+        if (result.existingId && result.existingId !== updateId) {
+          await this._pushRound(roundId, { updateId: result.existingId, silent: true });
+        } else {
+          await this._db.setRoundPending(roundId);
+        }
+      }
+    } catch {
+      await this._db.setRoundPending(roundId).catch(() => {});
+      if (!silent) this._toast('오프라인 — 나중에 자동으로 동기화됩니다.');
+    }
+  }
+
+  private async _retryPendingSync(): Promise<void> {
+    const rows = await this._db.getPendingRounds();
+    for (const row of rows) {
+      if (this._disposed) return;
+      await this._pushRound(row.id, { updateId: row.scoreId, silent: true });
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Flows built with the round, pairing and page screens. Each is called from
+  // its place in the start-up and scoring paths above and does nothing more yet.
+
+  /** A button's pairing tag: registered and connected by the pairing flow. */
+  private async _onNfcPair(_pairing: NfcPairing): Promise<void> {}
+
+  private async _initWatchSync(): Promise<void> {}
+
+  private async _checkUpdate(): Promise<void> {}
+
+  /** The identity page once, then the button wizard once while no button is registered. */
+  private async _runFirstRunFlow(): Promise<void> {}
+
+  private async _loadSoloRounds(_roundId: number): Promise<void> {}
+
+  private async _loadHoleAvg(): Promise<void> {}
+
+  private async _ensureBatteryOptOnce(): Promise<void> {}
+
+  // -------------------------------------------------------------------------
+  // Small helpers
+
+  private get _nowSec(): number {
+    return Math.floor(this._now() / 1000);
+  }
+
+  /** A 2-s snack bar while the home is shown; nothing after it was disposed. */
+  private _toast(text: string): void {
+    if (this._disposed) return;
+    this._toastValue = { id: ++this._toastSeq, text };
+    this._redraw();
+  }
+
+  /** The view took the toast down. */
+  dismissToast(id: number): void {
+    if (this._toastValue?.id !== id) return;
+    this._toastValue = null;
+    this._redraw();
+  }
+
+  private _speak(text: string): void {
+    if (this._disposed) return;
+    void this._tts.speak(text);
+  }
+
+  private _redraw(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /**
+   * Work nobody waits for. Its own failures are handled inside; what still
+   * escapes is logged, and after disposal (the database closed under it)
+   * dropped without a word.
+   */
+  private _background(work: Promise<unknown>, what: string): void {
+    work.catch((error: unknown) => {
+      if (this._disposed) return;
+      EventLog.add('APP', `${what} 실패: ${errorText(error)}`);
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Rules
+
+/** "A3" is spoken "A, 3번 홀"; a key shorter than two characters as it is. */
+export function spokenHole(key: string): string {
+  if (key.length < 2) return key;
+  return `${key[0]}, ${key.slice(1)}번 홀`;
+}
+
+/** The score name of strokes on a hole, or the strokes and "타" where the par is not known. */
+export function termOfHoleLabel(settings: ScoreSettings, key: string, strokes: number): string {
+  if (key.length < 2) return '';
+  const course = key[0]!;
+  const parsed = /^[+-]?\d+$/.test(key.slice(1)) ? Number.parseInt(key.slice(1), 10) : NaN;
+  const hole = Number.isNaN(parsed) ? 1 : parsed;
+  return settings.parKnown(course, hole) ? scoreTerm(strokes, settings.parFor(course, hole)) : `${strokes}타`;
+}
+
+/** A wait of 0, then each pulse's on time with an off time between pulses; intensities alongside. */
+export function pulsePattern(count: number, long: boolean): { pattern: number[]; intensities: number[] } {
+  const n = Math.min(MAX_PULSES, Math.max(1, Math.trunc(count)));
+  const { on, off } = long ? PULSE_MS.long : PULSE_MS.short;
+  const pattern = [0];
+  const intensities = [0];
+  for (let i = 0; i < n; i++) {
+    pattern.push(on);
+    intensities.push(FULL_AMPLITUDE);
+    if (i < n - 1) {
+      pattern.push(off);
+      intensities.push(0);
+    }
+  }
+  return { pattern, intensities };
+}
+
+/** Seconds of pause before a press counts for the next hole, from what is left to play. */
+export function dynamicAdvanceSec(par: number, done: number, players: number): number {
+  const d = DYNAMIC_ADVANCE;
+  const perStroke = players >= d.largeGroup ? d.perStrokeLargeGroup : d.perStroke;
+  const sec = perStroke * Math.max(par - done, 0) + d.base;
+  return Math.min(d.max, Math.max(d.min, sec));
+}

@@ -1,0 +1,104 @@
+// The home controller under Node: the simulated device, a real database file
+// in a temporary folder, fake timers for every timer of the app, and a
+// scripted navigator. `startHome` seeds what a test needs before the start.
+import { afterEach, vi } from 'vitest';
+import { AppDatabase } from '../../src/data/app_database';
+import { HomePageState } from '../../src/home/home_page_state';
+import type { SimPlatform } from '../../src/platform/sim';
+import { EventLog } from '../../src/services/event_log';
+import { serverSettingsFrom } from '../../src/services/server_settings';
+import { ScriptedNavigator } from './scripted_navigator';
+import { closeAfterTest, nodePlatform } from './temp_db';
+
+/** Monday 2026-05-11 10:00 local time. */
+export const START_MS = new Date(2026, 4, 11, 10, 0, 0).getTime();
+
+export const BUTTON = '00:00:00:00:00:01';
+export const BUTTON_2 = '00:00:00:00:00:02';
+
+export type PrefValue = boolean | number | string;
+
+export interface HomeSetup {
+  /** Preference keys as stored; numbers with a fraction are stored as doubles. */
+  prefs?: Record<string, PrefValue>;
+  /** Runs on a database of the same file before the home opens it. */
+  seed?: (db: AppDatabase) => Promise<void>;
+  /** Registered buttons (mac, name, optional player slot); they connect at start. */
+  buttons?: readonly (readonly [mac: string, slot?: number | null])[];
+  navigator?: ScriptedNavigator;
+  /** Runs on the simulated device before the start. */
+  device?: (platform: SimPlatform) => void;
+  /** Start-up is not awaited (for tests of what happens while it runs). */
+  noSettle?: boolean;
+}
+
+export interface Home {
+  home: HomePageState;
+  platform: SimPlatform;
+  navigator: ScriptedNavigator;
+  /** Every EventLog.add as "TAG message". */
+  log: string[];
+  /** The sentences the app asked to speak, in order (muted ones included). */
+  said(): string[];
+  /** Presses a button and lets the press reach the controller. */
+  press(mac?: string): Promise<void>;
+  /** Moves fake time on, running everything that becomes due. */
+  advance(ms: number): Promise<void>;
+}
+
+const homes: HomePageState[] = [];
+afterEach(async () => {
+  for (const h of homes.splice(0)) await h.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** Lets pending promise chains (database answers included) run to their end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+export async function startHome(setup: HomeSetup = {}): Promise<Home> {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    now: START_MS,
+  });
+  const log: string[] = [];
+  vi.spyOn(EventLog, 'add').mockImplementation((tag, msg) => void log.push(`${tag} ${msg}`));
+  const platform = nodePlatform();
+  for (const [key, value] of Object.entries(setup.prefs ?? {})) {
+    if (typeof value === 'boolean') await platform.prefs.setBool(key, value);
+    else if (typeof value === 'string') await platform.prefs.setString(key, value);
+    else if (Number.isInteger(value)) await platform.prefs.setInt(key, value);
+    else await platform.prefs.setDouble(key, value);
+  }
+  if (setup.seed || setup.buttons) {
+    const db = closeAfterTest(new AppDatabase(undefined, platform));
+    await setup.seed?.(db);
+    for (const [i, [mac, slot]] of (setup.buttons ?? []).entries()) {
+      await db.registerDevice(mac, `버튼 ${i + 1}`, i);
+      if (slot !== undefined && slot !== null) await db.setDevicePlayerSlot(mac, slot);
+    }
+    await db.close();
+  }
+  setup.device?.(platform);
+  const navigator = setup.navigator ?? new ScriptedNavigator();
+  const home = new HomePageState(platform, serverSettingsFrom({}), { navigator, buildNumber: '1' });
+  homes.push(home);
+  const speak = vi.spyOn(home.tts, 'speak');
+  home.initState();
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(settle);
+  if (!setup.noSettle) await advance(200);
+  return {
+    home,
+    platform,
+    navigator,
+    log,
+    said: () => speak.mock.calls.map(([text]) => text),
+    press: async (mac = BUTTON) => {
+      platform.ble.button(mac).press();
+      await settle();
+    },
+    advance,
+  };
+}
