@@ -1,0 +1,51 @@
+// The home in Chromium with the simulated device: presses of the overlay's
+// button are counted, spoken once a second after the burst, and kept.
+import { describe, expect, it } from 'vitest';
+import { openApp } from './support/browser';
+
+type Hook = {
+  db: {
+    registerDevice(mac: string, name: string, order: number): Promise<void>;
+    customSelect(sql: string): Promise<Record<string, unknown>[]>;
+  };
+  ble: { stateOf(mac: string): string };
+};
+
+const BUTTON_1 = '00:00:00:00:00:01';
+
+describe('the home screen', () => {
+  it('three presses of a button are spoken as one tally a second after the last, and the stroke survives a reload', async () => {
+    const { page } = await openApp('?sim=1');
+    await page.evaluate(async (mac) => {
+      const { db } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
+      await db.registerDevice(mac, '버튼 1', 0);
+    }, BUTTON_1);
+    // The registered button connects by itself at the next start.
+    await page.reload();
+    await page.getByTestId('db-ready').waitFor();
+    await page.waitForFunction(
+      (mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick.ble.stateOf(mac) === 'connected',
+      BUTTON_1,
+    );
+
+    const button = page.getByRole('button', { name: '버튼 1' });
+    for (let i = 0; i < 3; i++) {
+      await button.click();
+      await page.waitForTimeout(300);
+    }
+    const lastPress = Date.now() - 300;
+    const caption = page.getByTestId('sim-caption');
+    await expect.poll(() => caption.textContent(), { timeout: 5000, interval: 50 }).toBe('🔊 현재 A, 1번 홀, 3타, 버디');
+    expect(Date.now() - lastPress).toBeGreaterThanOrEqual(1000);
+    expect(await page.getByTestId('round-strokes').textContent()).toBe('3');
+
+    await page.reload();
+    await page.getByTestId('db-ready').waitFor();
+    const rows = await page.evaluate(() =>
+      (globalThis as unknown as { __brenwick: Hook }).__brenwick.db.customSelect(
+        'SELECT course, hole, strokes FROM hole_scores',
+      ),
+    );
+    expect(rows).toEqual([{ course: 'A', hole: 1, strokes: 3 }]);
+  });
+});

@@ -1,0 +1,46 @@
+// The root application: the theme, the app-wide text scale and the home with
+// the navigator's pages and dialogs above it. The scale is the root font size:
+// every rem of the theme, in every page and dialog, follows it linearly, and
+// the phone's own font-size setting is switched off for the page.
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useCallback, useState, type ReactNode } from 'react';
+import { appTheme } from '../ui/theme';
+import type { AppNavigator } from './app_navigator';
+import { HomePage } from './home_page';
+import type { HomePageState } from './home_page_state';
+import { NavigatorView } from './navigator_view';
+import { bumpScale, INITIAL_TEXT_SCALE, rootFontPx, TEXT_SCALE_STEP } from './text_scale';
+
+export interface TallimoAppProps {
+  readonly home: HomePageState;
+  readonly navigator: AppNavigator;
+  /** Drawn above everything (the simulator's panel). */
+  readonly overlay?: ReactNode;
+}
+
+export function TallimoApp({ home, navigator, overlay }: TallimoAppProps) {
+  const [textScale, setTextScale] = useState(INITIAL_TEXT_SCALE);
+  const bump = useCallback((delta: number) => setTextScale((s) => bumpScale(s, delta)), []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          html: {
+            fontSize: `${rootFontPx(textScale)}px`,
+            textSizeAdjust: 'none',
+            WebkitTextSizeAdjust: 'none',
+          },
+        }}
+      />
+      <HomePage
+        home={home}
+        textScale={textScale}
+        onZoomIn={() => bump(TEXT_SCALE_STEP)}
+        onZoomOut={() => bump(-TEXT_SCALE_STEP)}
+      />
+      <NavigatorView navigator={navigator} />
+      {overlay}
+    </ThemeProvider>
+  );
+}
