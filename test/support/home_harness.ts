@@ -3,6 +3,7 @@
 // scripted navigator. `startHome` seeds what a test needs before the start.
 import { afterEach, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/app_database';
+import { HoleScore } from '../../src/models/round';
 import { HomePageState } from '../../src/home/home_page_state';
 import type { SimPlatform } from '../../src/platform/sim';
 import { EventLog } from '../../src/services/event_log';
@@ -28,6 +29,8 @@ export interface HomeSetup {
   navigator?: ScriptedNavigator;
   /** Runs on the simulated device before the start. */
   device?: (platform: SimPlatform) => void;
+  /** Runs on the controller before its start (spies on its services). */
+  beforeStart?: (home: HomePageState) => void;
   /** Start-up is not awaited (for tests of what happens while it runs). */
   noSettle?: boolean;
 }
@@ -86,6 +89,7 @@ export async function startHome(setup: HomeSetup = {}): Promise<Home> {
   const home = new HomePageState(platform, serverSettingsFrom({}), { navigator, buildNumber: '1' });
   homes.push(home);
   const speak = vi.spyOn(home.tts, 'speak');
+  setup.beforeStart?.(home);
   home.initState();
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(settle);
   if (!setup.noSettle) await advance(200);
@@ -101,4 +105,37 @@ export async function startHome(setup: HomeSetup = {}): Promise<Home> {
     },
     advance,
   };
+}
+
+/** Opens a round with these players at a position and shows the play screen, as entering play does. */
+export async function openRound(
+  h: Home,
+  names: readonly string[] = ['나'],
+  at: readonly [course: string, hole: number] = ['A', 1],
+): Promise<number> {
+  const score = h.home.score;
+  await score.startNewRound(names, Math.floor(Date.now() / 1000));
+  score.setPosition(at[0], at[1]);
+  h.home['_enterPlay']();
+  await settle();
+  return score.roundId!;
+}
+
+/** Stores a score of the open round's player at that index, as the stroke counter would. */
+export async function storeScore(h: Home, course: string, hole: number, strokes: number, player = 0): Promise<void> {
+  const score = h.home.score;
+  const p = score.players[player]!;
+  await h.home.db.upsertHoleScore(
+    score.roundId!,
+    new HoleScore({
+      playerId: p.id,
+      course,
+      hole,
+      strokes,
+      par: score.settings.parFor(course, hole),
+      tappedAt: Math.floor(Date.now() / 1000),
+      isHoleInOne: false,
+    }),
+  );
+  await settle();
 }
