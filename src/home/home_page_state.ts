@@ -8,30 +8,73 @@
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
 import { NfcPairing } from '../models/nfc_pairing';
-import { type HoleScore, scoreTerm } from '../models/round';
+import { DEFAULT_PARS, type HoleScore, scoreTerm } from '../models/round';
 import { TagCode, TagKind } from '../models/tag_code';
+import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import { isLaunchChannelError, type HostCall } from '../platform/launch_channel';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import { StreamController, type Unsubscribe } from '../platform/stream';
-import type { WatchLink } from '../platform/watch_link';
+import type { WatchLink, WatchMap } from '../platform/watch_link';
 import { AppPrefs } from '../services/app_prefs';
-import { BleButtonService } from '../services/ble_button_service';
+import { BleButtonService, BleButtonState } from '../services/ble_button_service';
 import { runningBuildNumber } from '../services/build_info';
-import { CourseService } from '../services/course_service';
+import { CourseService, NearbyCourse } from '../services/course_service';
 import { errorText } from '../services/error_text';
 import { EventLog } from '../services/event_log';
 import { GeoPingService } from '../services/geo_ping_service';
+import { GuideService } from '../services/guide_service';
 import { NfcService } from '../services/nfc_service';
 import { RoundForeground } from '../services/round_foreground';
 import { RouteStrategy } from '../services/route_strategy';
 import { holeKey, ScoreService, ScoreSettings, type TapResult, TapType } from '../services/score_service';
 import type { ServerSettings } from '../services/server_settings';
-import { SyncService, SyncStatus } from '../services/sync_service';
+import { type SyncResult, SyncService, SyncStatus } from '../services/sync_service';
 import { TeeTips } from '../services/tee_tips';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
-import type { Navigator } from '../ui/routes';
+import {
+  AdminRoute,
+  BleConnectRoute,
+  CoursePickRoute,
+  CourseSetupRoute,
+  DrawGiftRoute,
+  HelpRoute,
+  HoleMapRoute,
+  MyInfoRoute,
+  type Navigator,
+  OnboardingIdentityRoute,
+  PairingRoute,
+  type Route,
+  ScorecardScanRoute,
+  StatsRoute,
+  SwingChartRoute,
+  SwitchSetupWizardRoute,
+  TeamSetupRoute,
+  WatchMirrorRoute,
+} from '../ui/routes';
+import { buttonDisplayName, buttonsOverLimit, normalizeMac } from './button_pairing';
+import { COURSE_RADIUS_M, fixKeepsCourse, hasCoursePosition, standsAtCourse } from './course_decision';
+import {
+  BatteryOptRoute,
+  batteryOptArgs,
+  ConfirmNewRoundRoute,
+  confirmNewRoundArgs,
+  type NewRoundChoice,
+  NewRoundChoiceRoute,
+  newRoundChoiceArgs,
+  PositionWaitRoute,
+  positionWaitArgs,
+  ProgressValue,
+  SyncConflictRoute,
+  syncConflictArgs,
+  UpdateOfferRoute,
+  updateOfferArgs,
+  UpdateProgressRoute,
+  updateProgressArgs,
+} from './home_dialogs';
+import { localDateText, startSentence } from './round_start';
+import { isEmptyWatchRound, parseWatchRound } from './watch_round';
 
 export interface HomeOptions {
   /** Where pages and dialogs open; a test passes a scripted one. */
@@ -73,6 +116,15 @@ const NFC_TEXT = {
   ready: '태그를 갖다 대세요',
   unavailable: '이 기기에서 NFC를 사용할 수 없습니다.',
 } as const;
+
+// Round start, uploads, pairing and page openers.
+const POSITION_LIMIT_MS = 6000;
+/** A pairing tag read again within this time is the same touch. */
+const PAIR_REPEAT_MS = 3000;
+/** A tee this close to the phone is the one it stands at. */
+const TEE_MATCH_M = 25;
+const WATCH_PLAYER_NAME = '워치';
+const LAST_HOLE_KEY = 'B9';
 
 export class HomePageState {
   // Services and stores, created once and owned here.
@@ -133,6 +185,18 @@ export class HomePageState {
   private _autoNewRound: Promise<void> | null = null;
   private _toastValue: Toast | null = null;
   private _toastSeq = 0;
+
+  // Round start, uploads, pairing and page openers.
+  private _guideService: GuideService | null = null;
+  private _resumeBusy = false;
+  private _gpsPickAsked = false;
+  private _batteryAsking = false;
+  private readonly _lastPairMs = new Map<string, number>();
+  private _wizardOpen = false;
+  private _lastWatchTs = 0;
+  private _markPrefsApplied!: () => void;
+  /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
+  private readonly _prefsApplied = new Promise<void>((resolve) => (this._markPrefsApplied = resolve));
 
   private _started = false;
   private _disposed = false;
@@ -303,7 +367,15 @@ export class HomePageState {
     if (this._disposed) return;
     this._applyTtsPrefs();
     this._applyCourseSettings();
-    if (this._prefs.autoStartOnLaunch) await this._autoStartRound();
+    this._markPrefsApplied();
+    if (this._prefs.autoStartOnLaunch) {
+      // A failed start must not keep NFC, the uploads and the debug copy from starting.
+      try {
+        await this._autoStartRound();
+      } catch (error) {
+        if (!this._disposed) EventLog.add('APP', `자동 라운드 시작 실패: ${errorText(error)}`);
+      }
+    }
     if (this._disposed) return;
     this._background(this._startNfc(), 'NFC');
     this._background(this._geo.uploadPings(), 'ping upload');
@@ -405,7 +477,7 @@ export class HomePageState {
     const score = this._score;
     const names = score.players.map((p) => p.name);
     const run = (async () => {
-      await score.startNewRound(names, this._nowSec);
+      await this._replaceRound(() => score.startNewRound(names, this._nowSec));
       if (score.roundId !== null) this._watchRound(score.roundId);
     })();
     this._autoNewRound = run;
@@ -1108,7 +1180,8 @@ export class HomePageState {
     const score = this._score;
     if (score.roundId === null) return;
     const key = holeKey(score.course, score.hole);
-    if (key === this._lastPushedHoleKey) return;
+    // The last hole has no next one to move to: its inputs schedule the upload themselves.
+    if (key === this._lastPushedHoleKey && key !== LAST_HOLE_KEY) return;
     this._lastPushedHoleKey = key;
     this._scheduleCloudPush();
   }
@@ -1133,7 +1206,12 @@ export class HomePageState {
   /** One upload with its follow-up; a failure marks the round for the next start. */
   private async _pushRound(
     roundId: number,
-    { force = false, silent = false, updateId = null }: { force?: boolean; silent?: boolean; updateId?: string | null } = {},
+    {
+      force = false,
+      silent = false,
+      updateId = null,
+      resent = false,
+    }: { force?: boolean; silent?: boolean; updateId?: string | null; resent?: boolean } = {},
   ): Promise<void> {
     try {
       const payload = await this._db.buildSyncPayload(roundId);
@@ -1161,14 +1239,19 @@ export class HomePageState {
         return;
       }
       if (silent) {
-        // Replaced without asking; a server that names the very record just
-        // sent as an update would otherwise be answered again and again.
-        if (result.existingId && result.existingId !== updateId) {
-          await this._pushRound(roundId, { updateId: result.existingId, silent: true });
+        // Replaced without asking, once: a server that keeps answering
+        // "conflict" would otherwise be sent the round again and again.
+        if (result.existingId && !resent) {
+          await this._pushRound(roundId, { updateId: result.existingId, silent: true, resent: true });
         } else {
           await this._db.setRoundPending(roundId);
         }
+        return;
       }
+      if (!this.mounted) return;
+      const choice = await this._open(SyncConflictRoute, syncConflictArgs(result));
+      if (choice === 'update') await this._pushRound(roundId, { updateId: result.existingId });
+      else if (choice === 'new') await this._pushRound(roundId, { force: true });
     } catch {
       await this._db.setRoundPending(roundId).catch(() => {});
       if (!silent) this._toast('오프라인 — 나중에 자동으로 동기화됩니다.');
@@ -1176,6 +1259,9 @@ export class HomePageState {
   }
 
   private async _retryPendingSync(): Promise<void> {
+    // A re-sent round carries the identity and the pars of the preferences.
+    await this._prefsApplied;
+    if (this._disposed) return;
     const rows = await this._db.getPendingRounds();
     for (const row of rows) {
       if (this._disposed) return;
@@ -1184,24 +1270,687 @@ export class HomePageState {
   }
 
   // -------------------------------------------------------------------------
-  // Flows built with the round, pairing and page screens. Each is called from
-  // its place in the start-up and scoring paths above and does nothing more yet.
-
-  /** A button's pairing tag: registered and connected by the pairing flow. */
-  private async _onNfcPair(_pairing: NfcPairing): Promise<void> {}
-
-  private async _initWatchSync(): Promise<void> {}
-
-  private async _checkUpdate(): Promise<void> {}
-
-  /** The identity page once, then the button wizard once while no button is registered. */
-  private async _runFirstRunFlow(): Promise<void> {}
+  // Flows built with the scorecard views. Each is called from its place in
+  // the start-up and scoring paths above and does nothing more yet.
 
   private async _loadSoloRounds(_roundId: number): Promise<void> {}
 
   private async _loadHoleAvg(): Promise<void> {}
 
-  private async _ensureBatteryOptOnce(): Promise<void> {}
+  // -------------------------------------------------------------------------
+  // Actions of the menu and play screens. Each runs its flow to the end; a
+  // failure that reaches here is logged, the screen stays as it was.
+
+  startNewRoundFlow(): Promise<void> {
+    return this._action(this._startNewRoundFlow(), 'new round');
+  }
+  openTeamSetup(): Promise<void> {
+    return this._action(this._openTeamSetup(), 'players');
+  }
+  inputCompleteAdvance(): void {
+    this._inputCompleteAdvance();
+  }
+  resumeLast(): Promise<void> {
+    return this._action(this._resumeLast(), 'resume');
+  }
+  cloudSave(): Promise<void> {
+    return this._action(this._cloudSave(), 'cloud save');
+  }
+  openStats(): Promise<void> {
+    return this._action(this._openStats(), 'stats');
+  }
+  openHoleMap(): Promise<void> {
+    return this._action(this._openHoleMap(), 'hole map');
+  }
+  openScorecardScan(): Promise<void> {
+    return this._action(this._openScorecardScan(), 'scorecard scan');
+  }
+  openWatchMirror(): Promise<void> {
+    return this._action(this._openWatchMirror(), 'watch mirror');
+  }
+  openSwingChart(): Promise<void> {
+    return this._action(this._openSwingChart(), 'swing chart');
+  }
+  openDrawGift(): Promise<void> {
+    return this._action(this._openDrawGift(), 'gift');
+  }
+  openBleManage(): Promise<void> {
+    return this._action(this._openBleManage(), 'buttons');
+  }
+  openMyInfo(): Promise<void> {
+    return this._action(this._openMyInfo(), 'settings');
+  }
+  openAdmin(): Promise<void> {
+    return this._action(this._openAdmin(), 'NFC settings');
+  }
+  openHelp(): Promise<void> {
+    return this._action(this._openHelp(), 'help');
+  }
+  openCourseSetup(): Promise<void> {
+    return this._action(this._openCourseSetup(), 'course setup');
+  }
+  openSwitchWizard(): Promise<void> {
+    return this._action(this._openSwitchWizard(), 'wizard');
+  }
+
+  // -------------------------------------------------------------------------
+  // Round start, resume and course pick
+
+  private async _startNewRoundFlow(): Promise<void> {
+    if ((await this._db.getRegisteredDevices()).length === 0) {
+      await this._openSwitchWizard();
+      if (!this.mounted) return;
+    }
+    const score = this._score;
+    const names = await score.lastRoundNames();
+    if (!this.mounted) return;
+    let choice: NewRoundChoice = 'new';
+    if (names.length > 0) {
+      const answer = await this._open(NewRoundChoiceRoute, newRoundChoiceArgs(names));
+      if (answer === undefined) return;
+      choice = answer;
+    }
+    await this._maybePickCourseByGps();
+    if (!this.mounted) return;
+    const location = this._prefs.courseName.trim() || null;
+    if (choice === 'same') {
+      await this._replaceRound(() => score.startNewRound(names, this._nowSec, { location }));
+      if (!this.mounted) return;
+      this._speak('같은 멤버로 새 라운드를 시작합니다.');
+      this._enterPlay();
+      return;
+    }
+    const record = await this._open(TeamSetupRoute, {
+      initialNames: [],
+      initialLocation: location,
+      ownName: this._prefs.playerName.trim(),
+    });
+    if (!record || !this.mounted) return;
+    await this._replaceRound(() => score.startNewRound(record.names, this._nowSec, { location: record.location }));
+    if (!this.mounted) return;
+    this._speak(startSentence(record.names.length));
+    this._enterPlay();
+  }
+
+  /** May replace the stored course by one of the directory's, near where the player stands. */
+  private async _maybePickCourseByGps(): Promise<void> {
+    const prefs = this._prefs;
+    const stored = hasCoursePosition(prefs.courseLat, prefs.courseLng) ? { lat: prefs.courseLat, lng: prefs.courseLng } : null;
+    if (stored === null && this._gpsPickAsked) return;
+    if (stored !== null) {
+      const last = await this._platform.geolocation.getLastKnownPosition().catch(() => null);
+      if (standsAtCourse(last, stored)) return;
+    }
+    const fix = await this._getPositionWithUi();
+    if (fix === null || !this.mounted) return;
+    if (fixKeepsCourse(fix, stored)) return;
+    let courses: NearbyCourse[];
+    try {
+      courses = await this._courseService.nearby(fix.latitude, fix.longitude, COURSE_RADIUS_M);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const answer = await this._open(CoursePickRoute, {
+      courses,
+      tts: this._tts,
+      farFromName: stored !== null ? prefs.courseName : null,
+    });
+    if (answer instanceof NearbyCourse) {
+      // The stored position becomes the phone's fix: that is where the course was confirmed.
+      await prefs.setCourse(
+        answer.name,
+        answer.parA ?? prefs.parA,
+        answer.parB ?? prefs.parB,
+        answer.courseId,
+        fix.latitude,
+        fix.longitude,
+      );
+      if (!this.mounted) return;
+      this._applyCourseSettings();
+      this._redraw();
+      this._speak(`${answer.name} 골프장으로 맞췄어요.`);
+      this._toast(`${answer.name} 골프장으로 설정했어요.`);
+      return;
+    }
+    if (answer === 'register') {
+      const saved = await this._open(CourseSetupRoute, {
+        prefs,
+        tts: this._tts,
+        lat: fix.latitude,
+        lng: fix.longitude,
+        fresh: true,
+      });
+      if (saved === true) {
+        if (!this.mounted) return;
+        this._applyCourseSettings();
+        this._redraw();
+        this._speak(`${prefs.courseName} 골프장으로 맞췄어요.`);
+        return;
+      }
+    } else if (answer !== undefined) {
+      return;
+    }
+    // Declined: not offered again in this run while no course position is stored.
+    if (stored === null) this._gpsPickAsked = true;
+  }
+
+  /** One high-accuracy fix behind a waiting dialog; null when none came, or the user skipped. */
+  private async _getPositionWithUi(): Promise<GeoPosition | null> {
+    const geo = this._platform.geolocation;
+    try {
+      if (!(await geo.isLocationServiceEnabled())) return null;
+      let permission = await geo.checkPermission();
+      if (permission === LocationPermission.denied) permission = await geo.requestPermission();
+      if (permission !== LocationPermission.granted) return null;
+    } catch {
+      return null;
+    }
+    if (!this.mounted) return null;
+    let complete!: (position: GeoPosition | null) => void;
+    const completer = new Promise<GeoPosition | null>((resolve) => {
+      let done = false;
+      complete = (position) => {
+        if (done) return;
+        done = true;
+        resolve(position);
+      };
+    });
+    geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_LIMIT_MS }).then(complete, () => complete(null));
+    // "건너뛰기" closes the waiting dialog, and so does anything else that closes it.
+    const waiting = this._navigator?.open(PositionWaitRoute, positionWaitArgs()) ?? null;
+    waiting?.result.then(() => complete(null), () => complete(null));
+    const position = await completer;
+    // Only this dialog: another one may stand over it by now.
+    if (this.mounted && waiting?.isOpen) waiting.close();
+    return position;
+  }
+
+  /** The play screen's players button: a new round with re-entered players. */
+  private async _openTeamSetup(): Promise<void> {
+    const score = this._score;
+    const record = await this._open(TeamSetupRoute, {
+      initialNames: score.players.map((p) => p.name),
+      initialLocation: null,
+      ownName: null,
+    });
+    if (!record) return;
+    await this._replaceRound(() => score.startNewRound(record.names, this._nowSec, { location: record.location }));
+    if (score.roundId !== null) {
+      this._watchedRoundId = null;
+      this._watchRound(score.roundId);
+    }
+    if (!this.mounted) return;
+    this._redraw();
+    this._speak(startSentence(record.names.length));
+    this._syncWakelock();
+  }
+
+  /** The play screen's input-complete button. */
+  private _inputCompleteAdvance(): void {
+    const score = this._score;
+    if (score.course === 'B' && score.hole >= 9) {
+      this._background(this._confirmNewRound(), 'new round');
+      return;
+    }
+    if (score.hole < 9) score.setPosition(score.course, score.hole + 1);
+    else score.setPosition('B', 1);
+    this._autoPushIfHoleChanged();
+    this._redraw();
+    this._speak(`다음 홀, ${score.course}${score.hole}`);
+  }
+
+  private async _confirmNewRound(): Promise<void> {
+    if ((await this._open(ConfirmNewRoundRoute, confirmNewRoundArgs())) !== true) return;
+    const score = this._score;
+    const names = score.players.map((p) => p.name);
+    await this._replaceRound(() => score.startNewRound(names, this._nowSec));
+    if (score.roundId !== null) this._watchRound(score.roundId);
+    if (!this.mounted) return;
+    this._redraw();
+    this._speak('새 라운드를 시작합니다');
+  }
+
+  private async _resumeLast(): Promise<void> {
+    if (this._resumeBusy) return;
+    this._resumeBusy = true;
+    try {
+      if (!(await this._score.resumeMostRecent()) || !this.mounted) return;
+      this._speak('이전 라운드를 불러왔습니다.');
+      this._enterPlay();
+    } finally {
+      this._resumeBusy = false;
+    }
+  }
+
+  /**
+   * Opens a new round in place of the open one, whose last hole has had no
+   * change of hole to upload it: it goes up now, silently, with its score id.
+   */
+  private async _replaceRound(start: () => Promise<void>): Promise<void> {
+    const replaced = this._score.roundId;
+    await start();
+    if (replaced === null || replaced === this._score.roundId) return;
+    // A pending upload was for the replaced round; this one sends it in full.
+    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
+    this._pushTimer = null;
+    this._background(this._pushFinishedRound(replaced), 'upload');
+  }
+
+  private async _pushFinishedRound(roundId: number): Promise<void> {
+    let updateId: string | null;
+    try {
+      const payload = await this._db.buildSyncPayload(roundId);
+      const strokes = [...payload.course_a.values(), ...payload.course_b.values()];
+      if (!strokes.some((holes) => holes.some((s) => s > 0))) return;
+      updateId = (await this._db.getRound(roundId))?.scoreId ?? null;
+    } catch {
+      if (!this._disposed) await this._db.setRoundPending(roundId);
+      return;
+    }
+    if (this._disposed) return;
+    await this._pushRound(roundId, { updateId, silent: true });
+  }
+
+  /** Asks once per installation, whatever the answer, to let the app run with the screen off. */
+  private async _ensureBatteryOptOnce(): Promise<void> {
+    await this._prefsApplied;
+    const prefs = this._prefs;
+    if (prefs.batteryOptAsked || this._batteryAsking || this._disposed) return;
+    this._batteryAsking = true;
+    try {
+      if (await this._foreground.isBatteryOptIgnored()) {
+        await prefs.setBatteryOptAsked();
+        return;
+      }
+      await prefs.setBatteryOptAsked();
+      if (!this.mounted) return;
+      if ((await this._open(BatteryOptRoute, batteryOptArgs())) === true) await this._foreground.requestBatteryOpt();
+    } finally {
+      this._batteryAsking = false;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Cloud save and watch rounds
+
+  /** The play screen's "클라우드 저장": an upload the user sees the outcome of. */
+  private async _cloudSave(): Promise<void> {
+    const roundId = this._score.roundId;
+    if (roundId === null || this._holeScores.length === 0) {
+      this._toast('저장할 점수가 없습니다.');
+      return;
+    }
+    const round = await this._db.getRound(roundId);
+    await this._pushRound(roundId, { updateId: round?.scoreId ?? null });
+  }
+
+  private async _initWatchSync(): Promise<void> {
+    try {
+      const handle = (map: WatchMap) => this._background(this._handleWatchRound(map), 'watch round');
+      this._watchMsgSub = this._watch.messages.subscribe(handle, () => {});
+      this._watchCtxSub = this._watch.contexts.subscribe(handle, () => {});
+    } catch {
+      return;
+    }
+    // The identity and the player name come from the preferences.
+    await this._prefsApplied;
+    if (this._disposed) return;
+    let context: WatchMap;
+    try {
+      context = await this._watch.applicationContext();
+    } catch {
+      return;
+    }
+    await this._handleWatchRound(context);
+  }
+
+  /** Uploads a round played on the watch; never stored here, never marked pending. */
+  private async _handleWatchRound(map: WatchMap): Promise<void> {
+    await this._prefsApplied;
+    if (this._disposed) return;
+    const round = parseWatchRound(map);
+    if (round === null || (round.ts !== 0 && round.ts === this._lastWatchTs) || isEmptyWatchRound(round)) return;
+    const prefs = this._prefs;
+    // Only this phone's own user: a round is never filed under someone else's identity.
+    const identity = round.playerUid ?? prefs.deviceUid;
+    if (identity !== prefs.playerUid && identity !== prefs.deviceUid) {
+      EventLog.add('APP', '워치 라운드: 이 폰 사용자의 식별자가 아니어서 올리지 않았어요');
+      return;
+    }
+    const name = round.playerName ?? (this._score.settings.playerName.trim() || WATCH_PLAYER_NAME);
+    // Claimed before the upload: the message and the context usually carry the same round.
+    const previous = this._lastWatchTs;
+    this._lastWatchTs = round.ts;
+    let result: SyncResult;
+    try {
+      result = await this._sync.push({
+        courseA: new Map([[name, round.strokesA]]),
+        courseB: new Map([[name, round.strokesB]]),
+        date: round.date ?? localDateText(new Date(this._now())),
+        force: true,
+        location: null,
+        parA: DEFAULT_PARS,
+        parB: DEFAULT_PARS,
+        playerUids: [identity],
+        players: [name],
+        source: 'watch',
+      });
+    } catch {
+      // Released, so a redelivery of the same round can try again.
+      if (this._lastWatchTs === round.ts) this._lastWatchTs = previous;
+      return;
+    }
+    if (result.status !== SyncStatus.success) return;
+    this._toast('워치 점수를 클라우드에 저장했습니다.');
+    this._speak('워치 점수를 저장했습니다.');
+  }
+
+  // -------------------------------------------------------------------------
+  // Pairing tags, button limit and tee check-in
+
+  /** A button's pairing tag: registered, kept within the player count, connected, then reported. */
+  private async _onNfcPair(pairing: NfcPairing): Promise<void> {
+    if (this._disposed) return;
+    const mac = normalizeMac(pairing.mac);
+    if (mac === null) {
+      EventLog.add('PAIR', '⚠ 페어링 태그의 버튼 주소가 올바르지 않아 무시했어요');
+      return;
+    }
+    // A tag held to the phone is read again and again.
+    const now = this._now();
+    if (now - (this._lastPairMs.get(mac) ?? 0) < PAIR_REPEAT_MS) return;
+    this._lastPairMs.set(mac, now);
+    const name = buttonDisplayName(mac, pairing.name);
+    const devices = await this._db.getRegisteredDevices();
+    if (!devices.some((d) => d.mac === mac)) await this._db.registerDevice(mac, name, devices.length);
+    await this._enforceItagLimit(mac);
+    await this._reloadRegistered();
+    const connected = this._ble.stateOf(mac) === BleButtonState.connected;
+    if (!connected) this._ble.reconnect(mac);
+    if (this._wizardOpen) {
+      this._pairEvents.add([mac, name]);
+      return;
+    }
+    if (!this.mounted) return;
+    if (connected && this._score.roundId === null) {
+      this._speak(`${name} 는 이미 연결되어 있어요.`);
+      this._toast(`${name} 이미 연결됨`);
+    } else if (connected) {
+      this._background(this._teeCheckin(), 'tee check-in');
+    } else {
+      await this._open(PairingRoute, { ble: this._ble, tts: this._tts, mac, name });
+    }
+  }
+
+  /** Unregisters the longest-registered other buttons beyond the player count. */
+  private async _enforceItagLimit(keep: string): Promise<void> {
+    const limit = Math.max(1, this._score.players.length);
+    const rows = await this._db.selectAll(this._db.bleDevices);
+    const stored = rows.map((r) => ({ id: r.id, mac: r.mac, name: r.name, orderIndex: r.orderIndex }));
+    for (const device of buttonsOverLimit(stored, limit, keep)) {
+      await this._ble.disconnect(device.mac);
+      await this._db.unregisterDevice(device.mac);
+      EventLog.add('PAIR', `인원수(${limit}) 초과 iTag 자동해제: ${device.name}`);
+    }
+  }
+
+  /** A connected button tagged during a round: the tee briefing, then a tee ping. */
+  private async _teeCheckin(): Promise<void> {
+    const score = this._score;
+    let { course, hole } = score;
+    const player = score.currentPlayer;
+    // A solo player who has scored this hole is on the next tee.
+    if (player && score.players.length <= 1 && (await this._db.getHoleScore(player.id, course, hole))) {
+      ({ course, hole } = score.peekNextHole());
+    }
+    const par = score.settings.parFor(course, hole);
+    const last = await this._lastStrokesAtHole(player?.name ?? this._prefs.playerName, course, hole);
+    this._speak(TeeTips.forHole(hole, last, par, course));
+    this._toast(`⛳ ${course}${hole}번 홀 티 — 화이팅!`);
+    const roundId = score.roundId;
+    queueMicrotask(() => void this._teePing(course, hole, roundId));
+  }
+
+  private async _teePing(course: string, hole: number, roundId: number | null): Promise<void> {
+    try {
+      const tee = await this._teeHoleFromGps();
+      if (this._disposed) return;
+      this._geo.capture('tee', tee?.hole ?? hole, roundId, tee?.course ?? course, { sourceKind: 'nfc_tee' });
+    } catch {
+      // A missing tee ping costs nothing but the ping.
+    }
+  }
+
+  /** The stored course's tee within 25 m of the phone, or none. */
+  private async _teeHoleFromGps(): Promise<{ course: string; hole: number } | null> {
+    try {
+      const facility = this._prefs.courseId;
+      if (facility === '') return null;
+      const fix = await this._geo.currentFix();
+      if (fix === null) return null;
+      const tee = await this._db.nearestTee(facility, fix.latitude, fix.longitude);
+      if (tee === null || tee.distM > TEE_MATCH_M) return null;
+      return { course: tee.section, hole: tee.hole };
+    } catch {
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Page openers, first run and update offer
+
+  private async _openStats(): Promise<void> {
+    await this._open(StatsRoute, { db: this._db, prefs: this._prefs });
+    const roundId = this._score.roundId;
+    if (roundId === null || this._disposed) return;
+    await this._loadSoloRounds(roundId);
+    await this._loadHoleAvg();
+  }
+
+  private async _openHoleMap(): Promise<void> {
+    const prefs = this._prefs;
+    const facility = prefs.courseId;
+    if (facility === '' && !hasCoursePosition(prefs.courseLat, prefs.courseLng)) {
+      this._toast('먼저 골프장을 설정해 주세요');
+      return;
+    }
+    this._background(this._geo.syncHoleLocations(), 'hole locations');
+    if (facility !== '') {
+      this._background(this._guide.syncGuides(facility, prefs.subscribedCoachId || null), 'guides');
+    }
+    if (!this.mounted) return;
+    await this._open(HoleMapRoute, {
+      db: this._db,
+      guide: this._guide,
+      prefs,
+      facilityId: facility,
+      courseTitle: prefs.courseName.trim() || '파크골프장',
+      lat: prefs.courseLat,
+      lng: prefs.courseLng,
+      shareLocation: prefs.shareHoleLocation,
+    });
+  }
+
+  private _openScorecardScan(): Promise<void> {
+    const score = this._score;
+    return this._bracketed(async () => {
+      const saved = await this._open(ScorecardScanRoute, { score, settings: score.settings });
+      if (saved === true && score.roundId !== null && this.mounted) {
+        this._speak('스코어카드를 저장했습니다.');
+        this._enterPlay();
+      }
+    });
+  }
+
+  private async _openWatchMirror(): Promise<void> {
+    await this._open(WatchMirrorRoute, undefined);
+  }
+
+  private async _openSwingChart(): Promise<void> {
+    await this._open(SwingChartRoute, undefined);
+  }
+
+  private _openDrawGift(): Promise<void> {
+    return this._bracketed(() => this._open(DrawGiftRoute, { venueName: this._prefs.courseName }));
+  }
+
+  private _openBleManage(): Promise<void> {
+    return this._bracketed(async () => {
+      await this._open(BleConnectRoute, { ble: this._ble, db: this._db, players: this._score.players, embedded: false });
+      await this._reloadRegistered();
+    });
+  }
+
+  private _openMyInfo(): Promise<void> {
+    const { _prefs: prefs, _ble: ble, _db: db, _tts: tts } = this;
+    return this._bracketed(
+      async () => {
+        await this._open(MyInfoRoute, { prefs, ble, db, players: this._score.players, tts });
+        await prefs.load();
+        this._applyCourseSettings();
+        this._applyTtsPrefs();
+      },
+      () => this._reloadRegistered(),
+    );
+  }
+
+  private _openAdmin(): Promise<void> {
+    return this._bracketed(async () => {
+      await this._open(AdminRoute, { ble: this._ble, db: this._db });
+      // That page writes the store through its own preferences, the player
+      // identity and the test course included: reload and apply them all.
+      await this._prefs.load();
+      this._applyTtsPrefs();
+      this._applyCourseSettings();
+    });
+  }
+
+  private async _openHelp(): Promise<void> {
+    await this._open(HelpRoute, {
+      tts: this._tts,
+      onOpenSwitchWizard: () => this._openSwitchWizard(),
+      onOpenCourseSetup: () => this._openCourseSetup(),
+    });
+  }
+
+  private async _openCourseSetup(): Promise<void> {
+    const saved = await this._open(CourseSetupRoute, { prefs: this._prefs, tts: this._tts, lat: null, lng: null, fresh: false });
+    if (saved !== true || this._disposed) return;
+    this._applyCourseSettings();
+    this._redraw();
+  }
+
+  private async _openSwitchWizard(): Promise<void> {
+    // While it is set, pairing tags go to the wizard instead of the pairing dialog.
+    this._wizardOpen = true;
+    try {
+      await this._open(SwitchSetupWizardRoute, {
+        tts: this._tts,
+        ble: this._ble,
+        pairEvents: this._pairEvents,
+        nfcState: async () => (await this._platform.launchChannel.getNfcState()) ?? 'unknown',
+        openNfcSettings: () => this._openNfcSettings(),
+      });
+    } finally {
+      this._wizardOpen = false;
+    }
+    if (this._disposed) return;
+    await this._reloadRegistered();
+    this._redraw();
+  }
+
+  /**
+   * NFC reading is stopped while the screen is open and restarted after it
+   * closed (also when its follow-up failed), unless the home is gone by then.
+   */
+  private async _bracketed(show: () => Promise<unknown>, afterRestart?: () => Promise<void>): Promise<void> {
+    await this._nfc.stop();
+    if (!this.mounted) return;
+    try {
+      await show();
+    } finally {
+      if (!this._disposed) {
+        const ok = await this._restartNfc();
+        if (this.mounted) {
+          this._nfcStatusText = ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
+          this._redraw();
+        }
+      }
+    }
+    if (!this._disposed) await afterRestart?.();
+  }
+
+  /** The identity page once, then the button wizard once while no button is registered. */
+  private async _runFirstRunFlow(): Promise<void> {
+    const prefs = this._prefs;
+    if (!prefs.onboardingDone) {
+      let suggestedName = '';
+      try {
+        suggestedName = (await this._platform.launchChannel.getDeviceName()) ?? '';
+      } catch {
+        // no suggestion
+      }
+      if (!this.mounted) return;
+      const pair = await this._open(OnboardingIdentityRoute, {
+        tts: this._tts,
+        suggestedName,
+        suggestedPin: prefs.pinFromDeviceUid(),
+      });
+      if (pair && (pair[0] !== '' || pair[1] !== '')) {
+        await prefs.setPlayerIdentity(pair[0], pair[1]);
+        // The first round takes the new name.
+        if (!this._disposed) this._applyCourseSettings();
+      }
+      await prefs.setOnboardingDone();
+      if (this.mounted) this._redraw();
+    }
+    await this._maybeAutoShowSwitchWizard();
+  }
+
+  private async _maybeAutoShowSwitchWizard(): Promise<void> {
+    const prefs = this._prefs;
+    if (prefs.switchWizardAutoShown || this._disposed) return;
+    const devices = await this._db.getRegisteredDevices();
+    // With a button, or once play has begun, the check comes again at the next start.
+    if (devices.length > 0 || !this.mounted || !this._onMenu) return;
+    await prefs.setSwitchWizardAutoShown();
+    await this._openSwitchWizard();
+  }
+
+  /** Offers a newer build; an accepted offer downloads it behind a progress dialog. */
+  private async _checkUpdate(): Promise<void> {
+    const info = await this._updates.check();
+    if (info === null || !this.mounted) return;
+    if ((await this._open(UpdateOfferRoute, updateOfferArgs(info))) !== true || !this.mounted) return;
+    const progress = new ProgressValue();
+    const dialog = this._navigator?.open(UpdateProgressRoute, updateProgressArgs(progress)) ?? null;
+    const ok = await this._updates.downloadAndInstall(info.apkUrl, (percent) => (progress.value = percent));
+    if (!this.mounted) return;
+    if (dialog?.isOpen) dialog.close();
+    if (ok !== true) this._toast('업데이트 다운로드에 실패했어요. 잠시 후 다시 시도해 주세요.');
+  }
+
+  private async _reloadRegistered(): Promise<void> {
+    const devices = await this._db.getRegisteredDevices();
+    this._registered = new Map(devices.map((d) => [d.mac, d]));
+  }
+
+  private get _guide(): GuideService {
+    return (this._guideService ??= new GuideService(this._db, this._prefs, this._servers));
+  }
+
+  /** Opens a route and answers its result; nothing without a navigator. */
+  private _open<A, R>(route: Route<A, R>, args: A): Promise<R | undefined> {
+    return this._navigator?.open(route, args).result ?? Promise.resolve(undefined);
+  }
+
+  /** A flow started by a tap: its failure is logged, the caller still gets a settled promise. */
+  private _action(work: Promise<void>, what: string): Promise<void> {
+    return work.catch((error: unknown) => {
+      if (!this._disposed) EventLog.add('APP', `${what} 실패: ${errorText(error)}`);
+    });
+  }
 
   // -------------------------------------------------------------------------
   // Small helpers
