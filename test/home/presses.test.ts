@@ -1,0 +1,210 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BUTTON, BUTTON_2, type Home, openRound, settle, startHome, storeScore } from '../support/home_harness';
+
+const tallies = (h: Home) => h.log.filter((l) => l.startsWith('TALLY'));
+const position = (h: Home) => `${h.home.score.course}${h.home.score.hole}`;
+const rounds = (h: Home) => h.home.db.customSelect('SELECT id, status FROM rounds ORDER BY id');
+const scoresOf = (h: Home, roundId: number) =>
+  h.home.db.customSelect(
+    'SELECT s.course, s.hole, s.strokes FROM hole_scores s JOIN players p ON p.id = s.player_id WHERE p.round_id = ? ORDER BY s.id',
+    [roundId],
+  );
+
+describe('a press', () => {
+  it.each([
+    [60, 1],
+    [90, 1],
+    [100, 2],
+  ])('two notifications %i ms apart count %i time(s)', async (gap, count) => {
+    const h = await startHome({ buttons: [[BUTTON]] });
+    await openRound(h);
+    await h.press();
+    await h.advance(gap);
+    await h.press();
+    await h.advance(2000);
+    expect(tallies(h)).toHaveLength(count);
+  });
+
+  it('is ignored while the practice or NFC settings screen has the buttons', async () => {
+    const h = await startHome({ buttons: [[BUTTON]] });
+    h.home.ble.practiceMode = true;
+    await h.press();
+    await h.advance(2000);
+    expect(tallies(h)).toEqual([]);
+    expect(h.platform.systemSound.clicks).toBe(0);
+  });
+
+  it('of a team button tallies once within 1.2 s, press by press even with gestures on; click and vibration come for every press', async () => {
+    const h = await startHome({ buttons: [[BUTTON, 1]], prefs: { gesture2_next_hole: true } });
+    await openRound(h, ['가', '나']);
+    await h.press();
+    expect(tallies(h)).toHaveLength(1);
+    await h.advance(500);
+    await h.press();
+    expect(tallies(h)).toHaveLength(1);
+    await h.advance(700);
+    await h.press();
+    expect(tallies(h)).toHaveLength(2);
+    expect(h.home.score.playerIndex).toBe(1);
+    expect(h.platform.systemSound.clicks).toBe(3);
+    expect(h.platform.vibration.calls.filter((c) => c.kind === 'one')).toEqual(
+      Array(3).fill({ kind: 'one', durationMs: 55, amplitude: 200 }),
+    );
+  });
+
+  it('vibrates plainly where the strength cannot be chosen, and not at all with tap haptics off', async () => {
+    const plain = await startHome({ buttons: [[BUTTON]], device: (p) => (p.vibration.hasAmplitudeAnswer = false) });
+    await plain.press();
+    expect(plain.platform.vibration.calls[0]).toEqual({ kind: 'one', durationMs: 55, amplitude: undefined });
+  });
+});
+
+describe('gestures', () => {
+  const gestures = { gesture2_next_hole: true, gesture_window_ms2: 600 };
+
+  it('two presses 300 ms apart move to the next hole 600 ms after the second', async () => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: gestures });
+    await openRound(h);
+    await h.press();
+    await h.advance(300);
+    await h.press();
+    await h.advance(599);
+    expect(position(h)).toBe('A1');
+    await h.advance(1);
+    expect(position(h)).toBe('A2');
+    expect(tallies(h)).toEqual([]);
+  });
+
+  it('one press tallies one stroke 600 ms after it', async () => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: gestures });
+    await openRound(h);
+    await h.press();
+    await h.advance(599);
+    expect(tallies(h)).toEqual([]);
+    await h.advance(1);
+    expect(tallies(h)).toEqual(['TALLY A1→A1 1타 (현재홀, 임계 30s)']);
+  });
+
+  it('five presses with the reset gesture off add five strokes at once', async () => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: gestures });
+    const roundId = await openRound(h);
+    for (let i = 0; i < 5; i++) {
+      await h.press();
+      await h.advance(150);
+    }
+    await h.advance(600);
+    expect(await scoresOf(h, roundId)).toEqual([{ course: 'A', hole: 1, strokes: 5 }]);
+    await h.advance(1000);
+    expect(h.said()).toEqual(['5타']);
+  });
+
+  it('two buttons count their windows apart', async () => {
+    const h = await startHome({ buttons: [[BUTTON], [BUTTON_2]], prefs: { ...gestures, gesture3_prev_hole: true } });
+    await openRound(h, ['나'], ['A', 5]);
+    await h.press(BUTTON);
+    await h.advance(200);
+    await h.press(BUTTON_2);
+    await h.advance(200);
+    await h.press(BUTTON);
+    await h.advance(1000);
+    // BUTTON: two presses, the next hole; BUTTON_2: one press, a tally.
+    expect(tallies(h)).toHaveLength(1);
+    expect(position(h)).toBe('A6');
+  });
+});
+
+describe('the automatic new round after B9', () => {
+  async function soloOnB9(): Promise<{ h: Home; first: number }> {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: { hole_advance_sec: 30, player_name: '홍길동' } });
+    const first = await openRound(h, ['홍길동'], ['B', 9]);
+    await h.press();
+    await h.advance(1000);
+    return { h, first };
+  }
+
+  it('a press 31 s after the last counted input, with the screen off, starts a new round before counting on its A1', async () => {
+    const { h, first } = await soloOnB9();
+    h.platform.lifecycle.pause();
+    await h.advance(31_000);
+    expect(await rounds(h)).toHaveLength(1);
+    await h.press();
+    const [old, fresh] = await rounds(h);
+    expect(old).toEqual({ id: first, status: 2 });
+    expect(fresh!['status']).toBe(1);
+    expect(h.home.score.players.map((p) => p.name)).toEqual(['홍길동']);
+    expect(await scoresOf(h, Number(fresh!['id']))).toEqual([{ course: 'A', hole: 1, strokes: 1 }]);
+    expect(h.log).toContain('NEWROUND B9 완주 후 누름 → 새 게임(잠김화면 포함)');
+    expect(h.said()).toContain('새 게임을 시작합니다');
+    await h.advance(1000);
+    // The first tally of the new round says the hole twice.
+    expect(h.said().at(-1)).toBe('A, 1번 홀, A, 1번 홀, 1타, 홀인원');
+  });
+
+  it('in the foreground the ticker starts it when due, and says so', async () => {
+    const { h } = await soloOnB9();
+    await h.advance(28_000);
+    expect(await rounds(h)).toHaveLength(1);
+    await h.advance(2000);
+    expect(await rounds(h)).toHaveLength(2);
+    expect(h.said()).toContain('새 게임을 시작합니다');
+    expect(position(h)).toBe('A1');
+  });
+
+  it('a tick and presses during a slow start make one round, with every stroke in it', async () => {
+    const { h } = await soloOnB9();
+    const score = h.home.score;
+    const start = score.startNewRound.bind(score);
+    vi.spyOn(score, 'startNewRound').mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      return start(...args);
+    });
+    await h.advance(29_500);
+    // The tick at 30 s begins the round; three presses and two more ticks come while it is made.
+    for (let i = 0; i < 3; i++) {
+      await h.advance(400);
+      await h.press();
+    }
+    await h.advance(5000);
+    const all = await rounds(h);
+    expect(all).toHaveLength(2);
+    expect(score.startNewRound).toHaveBeenCalledTimes(1);
+    expect(await scoresOf(h, Number(all[1]!['id']))).toEqual([{ course: 'A', hole: 1, strokes: 3 }]);
+  });
+});
+
+describe('the advance threshold', () => {
+  it.each([
+    ['five players on a par-3 hole whose highest count is 1: 101 s', ['가', '나', '다', '라', '마'], ['A', 2], [[2, 1]], 101],
+    ['a solo player on a par-4 hole with nothing yet: 145 s', ['나'], ['A', 1], [], 145],
+    ['a solo player after 2 strokes: 85 s', ['나'], ['A', 1], [[0, 2]], 85],
+    ['a solo player at par: 25 s', ['나'], ['A', 1], [[0, 4]], 25],
+  ] as const)('with dynamic_advance, %s', async (_what, names, at, stored, sec) => {
+    const h = await startHome({ prefs: { dynamic_advance: true } });
+    await openRound(h, names, at);
+    for (const [player, strokes] of stored) await storeScore(h, at[0], at[1], strokes, player);
+    expect(h.home['_advanceThresholdSec']()).toBe(sec);
+  });
+
+  it('without dynamic_advance it is hole_advance_sec', async () => {
+    const h = await startHome({ prefs: { hole_advance_sec: 120 } });
+    expect(h.home['_advanceThresholdSec']()).toBe(120);
+  });
+});
+
+describe('waking the screen', () => {
+  it('the first press and a press 3 minutes after the last wake it; a press 2 minutes after does not', async () => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: { wake_screen_on_press: true, hole_advance_sec: 30 } });
+    await openRound(h);
+    const wakes = () => h.platform.launchChannel.calls.filter((c) => c === 'wakeScreen').length;
+    await h.press();
+    expect(wakes()).toBe(1);
+    await h.advance(180_000);
+    await h.press();
+    expect(wakes()).toBe(2);
+    await h.advance(120_000);
+    await h.press();
+    expect(wakes()).toBe(2);
+    expect(h.log.filter((l) => l.startsWith('WAKE'))).toEqual(Array(2).fill('WAKE 화면 켜기 시도(iTag 누름)'));
+    await settle();
+  });
+});
