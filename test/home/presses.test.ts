@@ -52,7 +52,7 @@ describe('a press', () => {
     );
   });
 
-  it('vibrates plainly where the strength cannot be chosen, and not at all with tap haptics off', async () => {
+  it('vibrates plainly where the strength cannot be chosen', async () => {
     const plain = await startHome({ buttons: [[BUTTON]], device: (p) => (p.vibration.hasAmplitudeAnswer = false) });
     await plain.press();
     expect(plain.platform.vibration.calls[0]).toEqual({ kind: 'one', durationMs: 55, amplitude: undefined });
