@@ -73,7 +73,9 @@ import {
   UpdateProgressRoute,
   updateProgressArgs,
 } from './home_dialogs';
+import { PlayFlows } from './play_flows';
 import { localDateText, startSentence } from './round_start';
+import { ScorecardState } from './scorecard_state';
 import { isEmptyWatchRound, parseWatchRound } from './watch_round';
 
 export interface HomeOptions {
@@ -204,6 +206,10 @@ export class HomePageState {
   private readonly _listeners = new Set<() => void>();
   private readonly _navigator: Navigator | null;
   private readonly _now: () => number;
+  /** Today's earlier solo rounds and the hole averages of the scorecards. */
+  private readonly _scorecard: ScorecardState;
+  /** The menu's, play screen's and scorecards' own actions. */
+  private readonly _play: PlayFlows;
 
   constructor(
     private readonly _platform: Platform,
@@ -222,6 +228,33 @@ export class HomePageState {
     this._courseService = new CourseService(_servers);
     this._updates = new UpdateService(_servers, _platform, options.buildNumber ?? runningBuildNumber());
     this._foreground = new RoundForeground(_platform.foreground, _platform.prefs);
+    this._scorecard = new ScorecardState({
+      db: this._db,
+      players: () => this._score.players,
+      localDate: () => localDateText(new Date(this._now())),
+      now: () => new Date(this._now()),
+      isMounted: () => this.mounted,
+      redraw: () => this._redraw(),
+    });
+    this._play = new PlayFlows({
+      score: () => this._score,
+      tts: this._tts,
+      navigator: this._navigator,
+      scorecard: this._scorecard,
+      holeScores: () => this._holeScores,
+      nowSec: () => this._nowSec,
+      mounted: () => this.mounted,
+      redraw: () => this._redraw(),
+      onMenu: () => this._onMenu,
+      setOnMenu: (onMenu) => (this._onMenu = onMenu),
+      muted: () => this._muted,
+      setMuted: (muted) => (this._muted = muted),
+      speak: (text) => this._speak(text),
+      watchRound: (roundId) => this._watchRound(roundId),
+      syncWakelock: () => this._syncWakelock(),
+      autoPushIfHoleChanged: () => this._autoPushIfHoleChanged(),
+      exitApp: () => this._platform.appExit.exit(),
+    });
   }
 
   // -------------------------------------------------------------------------
@@ -1143,6 +1176,8 @@ export class HomePageState {
   private _watchRound(roundId: number): void {
     if (this._disposed || roundId === this._watchedRoundId) return;
     this._watchedRoundId = roundId;
+    // A round exists from now on: "이어하기" must lead back to it.
+    this._hasPrevRound = true;
     this._holeScoresSub?.();
     this._holeScoresSub = this._db.watchHoleScores(roundId).subscribe(
       (scores) => {
@@ -1270,12 +1305,29 @@ export class HomePageState {
   }
 
   // -------------------------------------------------------------------------
-  // Flows built with the scorecard views. Each is called from its place in
-  // the start-up and scoring paths above and does nothing more yet.
+  // The scorecards and the play screen's own actions
 
-  private async _loadSoloRounds(_roundId: number): Promise<void> {}
+  private _loadSoloRounds(roundId: number): Promise<void> {
+    return this._scorecard.loadSoloRounds(roundId);
+  }
 
-  private async _loadHoleAvg(): Promise<void> {}
+  private _loadHoleAvg(): Promise<void> {
+    return this._scorecard.loadHoleAvg();
+  }
+
+  get scorecard(): ScorecardState {
+    return this._scorecard;
+  }
+  get play(): PlayFlows {
+    return this._play;
+  }
+  /** Whole epoch seconds by the controller's clock. */
+  get nowSec(): number {
+    return this._nowSec;
+  }
+  get advanceThresholdSec(): number {
+    return this._advanceThresholdSec();
+  }
 
   // -------------------------------------------------------------------------
   // Actions of the menu and play screens. Each runs its flow to the end; a

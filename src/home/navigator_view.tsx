@@ -12,12 +12,14 @@ import type { AppNavigator, OpenRoute } from './app_navigator';
 type ScreenModule = { default: ComponentType<RouteProps<unknown, unknown>> };
 
 const screenModules = import.meta.glob<ScreenModule>('../ui/*.tsx');
+// The home's own dialogs live beside it.
+const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
 const screens = new Map<string, ComponentType<RouteProps<unknown, unknown>> | null>();
 
 /** The lazily loaded screen of a module, or null when no such module exists. */
 function screenOf(module: string): ComponentType<RouteProps<unknown, unknown>> | null {
   if (!screens.has(module)) {
-    const load = screenModules[`../ui/${module}.tsx`];
+    const load = screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
     screens.set(module, load ? lazy(load) : null);
   }
   return screens.get(module)!;

@@ -1,0 +1,47 @@
+// A yes-or-no question of the home screens: a title, a text (line breaks
+// kept), "cancel" answering false and a filled confirm button answering true.
+// A tap beside it answers nothing.
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useId } from 'react';
+import type { RouteProps } from '../ui/routes';
+
+export interface ConfirmArgs {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** The confirm button's ground; the theme's primary colour when absent. */
+  readonly confirmColor?: string;
+}
+
+const BUTTON_SX = { minHeight: 48, minWidth: 88, fontSize: '1rem', fontWeight: 700 } as const;
+
+export default function ConfirmDialog({ args, close }: RouteProps<ConfirmArgs, boolean>) {
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby={titleId} aria-describedby={textId}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
+        {args.title}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
+          {args.text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={BUTTON_SX}>
+          {args.cancelLabel}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(true)}
+          sx={{ ...BUTTON_SX, ...(args.confirmColor ? { bgcolor: args.confirmColor, '&:hover': { bgcolor: args.confirmColor } } : {}) }}
+        >
+          {args.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

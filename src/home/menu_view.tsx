@@ -1,0 +1,178 @@
+// The menu: start a round, the gift card, six tiles for resuming and the
+// analysis screens, the buttons and the settings.
+import BarChartIcon from '@mui/icons-material/BarChart';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import DrawIcon from '@mui/icons-material/Draw';
+import HelpIcon from '@mui/icons-material/Help';
+import HistoryIcon from '@mui/icons-material/History';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import MapIcon from '@mui/icons-material/Map';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import WatchIcon from '@mui/icons-material/Watch';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { HomeScreenModel, MenuActions } from './home_view_model';
+import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
+import {
+  Colors,
+  giftButtonHeight,
+  MENU_GAP,
+  MENU_LAST_ROW_GAP,
+  MENU_MARGIN,
+  MENU_TILES,
+  menuGridColumns,
+  menuTileAspect,
+  type MenuTileKey,
+  readableInk,
+  startButtonHeight,
+  TILE_DISABLED_CONTENT,
+  TILE_DISABLED_GROUND,
+  withAlpha,
+} from './play_rules';
+import { FitText, useElementWidth } from './view_kit';
+
+export type MenuModel = Pick<
+  HomeScreenModel,
+  'textScale' | 'hasPrevRound' | 'courseName' | 'nfcEnabled' | 'nfcAdapterState' | 'nfcNeedsGesture'
+>;
+
+const TILE_ICONS: Record<MenuTileKey, ReactNode> = {
+  resume: <HistoryIcon sx={{ fontSize: 32 }} aria-hidden />,
+  stats: <BarChartIcon sx={{ fontSize: 32 }} aria-hidden />,
+  holeMap: <MapIcon sx={{ fontSize: 32 }} aria-hidden />,
+  scorecardScan: <DocumentScannerIcon sx={{ fontSize: 32 }} aria-hidden />,
+  watch: <WatchIcon sx={{ fontSize: 32 }} aria-hidden />,
+  swing: <ShowChartIcon sx={{ fontSize: 32 }} aria-hidden />,
+};
+
+export function MenuView({ model, actions, footer }: { model: MenuModel; actions: MenuActions; footer?: ReactNode }) {
+  const [bodyRef, width] = useElementWidth<HTMLDivElement>();
+  const s = model.textScale;
+  const tileAction: Record<MenuTileKey, (() => void) | null> = {
+    // Enabled whenever a round exists, one opened since the start included.
+    resume: model.hasPrevRound ? actions.resumeLast : null,
+    stats: actions.openStats,
+    holeMap: actions.openHoleMap,
+    scorecardScan: actions.openScorecardScan,
+    watch: actions.openWatchMirror,
+    swing: actions.openSwingChart,
+  };
+  const columns = menuGridColumns(width);
+  return (
+    <Box data-testid="menu-screen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="sticky" elevation={0} sx={appBarSx}>
+        <Toolbar sx={{ gap: 0.5, px: { xs: 1 } }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <CourseTitleBar courseName={model.courseName} onTap={actions.openCourseSetup} />
+          </Box>
+          <BarAction title="도움말" onClick={actions.openHelp} icon={<HelpIcon />} />
+          <BarAction title="글자 크게" onClick={actions.zoomIn} icon={<ZoomInIcon />} />
+          <BarAction title="글자 작게" onClick={actions.zoomOut} icon={<ZoomOutIcon />} />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" ref={bodyRef} sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ p: `${MENU_MARGIN}px`, display: 'flex', flexDirection: 'column', gap: `${MENU_GAP}px` }}>
+          <NfcBanner model={model} actions={actions} />
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={actions.startNewRound}
+            startIcon={<PlayArrowIcon sx={{ fontSize: '2.2rem !important' }} />}
+            sx={{ height: startButtonHeight(s), fontSize: '1.35rem', fontWeight: 800, borderRadius: 4, color: '#FFFFFF' }}
+          >
+            새 라운드 시작
+          </Button>
+          <Button
+            onClick={actions.openDrawGift}
+            startIcon={<DrawIcon />}
+            sx={{
+              height: giftButtonHeight(s),
+              bgcolor: Colors.giftGround,
+              color: Colors.giftContent,
+              fontSize: '1.05rem',
+              fontWeight: 700,
+              borderRadius: 4,
+              whiteSpace: 'nowrap',
+              '&:hover': { bgcolor: '#FDE68A' },
+            }}
+          >
+            그려주기 (선물)
+          </Button>
+          <Box
+            data-testid="tile-grid"
+            data-columns={columns}
+            sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${MENU_GAP}px` }}
+          >
+            {MENU_TILES.map((t) => (
+              <Tile key={t.key} label={t.label} color={t.color} icon={TILE_ICONS[t.key]} onTap={tileAction[t.key]} aspect={menuTileAspect(width, s)} />
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', gap: `${MENU_GAP}px`, mt: `${MENU_LAST_ROW_GAP - MENU_GAP}px` }}>
+            <Button variant="outlined" onClick={actions.openBleManage} startIcon={<BluetoothIcon />} sx={outlinedSx}>
+              버튼 기기
+            </Button>
+            <Button variant="outlined" onClick={actions.openMyInfo} startIcon={<ManageAccountsIcon />} sx={outlinedSx}>
+              내 정보수정
+            </Button>
+          </Box>
+          {footer}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const outlinedSx = { flex: 1, minHeight: 52, fontSize: '0.95rem', fontWeight: 700, borderRadius: 3, whiteSpace: 'nowrap' } as const;
+
+function BarAction({ title, onClick, icon }: { title: string; onClick: () => void; icon: ReactNode }) {
+  return (
+    <Tooltip title={title}>
+      <IconButton color="inherit" aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Tile({
+  label,
+  color,
+  icon,
+  onTap,
+  aspect,
+}: {
+  label: string;
+  color: string;
+  icon: ReactNode;
+  onTap: (() => void) | null;
+  aspect: number;
+}) {
+  const enabled = onTap !== null;
+  const ground = enabled ? withAlpha(color, 0.15) : TILE_DISABLED_GROUND;
+  const ink = enabled ? readableInk(color, color, 0.15) : TILE_DISABLED_CONTENT;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={onTap ?? undefined}
+      data-testid={`tile-${label}`}
+      sx={{
+        aspectRatio: String(aspect),
+        borderRadius: 4,
+        bgcolor: ground,
+        color: ink,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        p: 1,
+        minWidth: 0,
+      }}
+    >
+      {icon}
+      <FitText style={{ fontWeight: 800, fontSize: '1rem', textAlign: 'center' }}>{label}</FitText>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,452 @@
+// The open round's scorecard under the number pad: course A and B blocks of
+// nine holes with par, the first player's average and every column's
+// strokes, the course subtotals and the total. The general card has a column
+// per player; the solo card puts today's earlier rounds beside the open one.
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { HoleScore, Player } from '../models/round';
+import { colorScheme } from '../ui/theme';
+import type { HomeScreenModel, ScorecardActions } from './home_view_model';
+import {
+  AVG_COL_W,
+  avgCellOf,
+  avgPeriodLabel,
+  cellHeight,
+  Colors,
+  courseColor,
+  HOLE_COL_W,
+  inkOn,
+  PAR_COL_W,
+  pastRoundHeaderColor,
+  pastStrokes,
+  pastSum,
+  pastTermColor,
+  readableInk,
+  sideBySide,
+  termColor,
+  withAlpha,
+} from './play_rules';
+import { FitText, useElementWidth, usePress } from './view_kit';
+
+export type ScorecardModel = Pick<
+  HomeScreenModel,
+  | 'textScale'
+  | 'course'
+  | 'hole'
+  | 'players'
+  | 'playerIndex'
+  | 'parFor'
+  | 'holeScores'
+  | 'pastRounds'
+  | 'avgPeriod'
+  | 'holeAvg'
+  | 'tickCount'
+>;
+
+const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+const HEADER_TINT = 'rgba(0, 0, 0, 0.06)';
+const THIN_BORDER = 'rgba(0, 0, 0, 0.12)';
+const PAR_INK = Colors.grey800;
+const SCORE_TINT = 0.18;
+const PAST_TINT = 0.12;
+
+export function Scorecard({ model, actions }: { model: ScorecardModel; actions: ScorecardActions }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  if (model.players.length === 0) return <Box ref={ref} data-testid="scorecard-empty" sx={{ width: '100%', height: 0 }} />;
+  const solo = model.players.length === 1 && model.pastRounds.length > 0;
+  const card = solo ? soloCard(model, actions) : generalCard(model, actions);
+  const wide = sideBySide(width);
+  return (
+    <Box
+      ref={ref}
+      data-testid={solo ? 'scorecard-solo' : 'scorecard-general'}
+      data-layout={wide ? 'side-by-side' : 'stacked'}
+      role="table"
+      aria-label="스코어카드"
+      style={{ ['--cell-h' as string]: `${cellHeight(model.textScale)}px` }}
+      sx={{ width: '100%', fontVariantNumeric: 'tabular-nums' }}
+    >
+      {wide ? (
+        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{card.block('A')}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{card.block('B')}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          {card.block('A')}
+          {card.block('B')}
+        </Box>
+      )}
+      <Box sx={{ mt: '6px' }}>{card.total}</Box>
+    </Box>
+  );
+}
+
+interface CardParts {
+  block(course: string): ReactNode;
+  total: ReactNode;
+}
+
+// ---------------------------------------------------------------------------
+// The general card: one column per player
+
+function generalCard(model: ScorecardModel, actions: ScorecardActions): CardParts {
+  const { players, holeScores } = model;
+  const scoreOf = (p: Player, course: string, hole: number) =>
+    holeScores.find((s) => s.playerId === p.id && s.course === course && s.hole === hole);
+  const courseSum = (p: Player, course: string) =>
+    holeScores.filter((s) => s.playerId === p.id && s.course === course).reduce((a, s) => a + s.strokes, 0);
+  const total = (p: Player) => holeScores.filter((s) => s.playerId === p.id).reduce((a, s) => a + s.strokes, 0);
+
+  const headerRow = (course: string) => (
+    <Row key="h" testId={`header-${course}`}>
+      <FixedHeaders model={model} actions={actions} course={course} />
+      {players.map((p) => (
+        <Cell key={p.id} text={p.name} header role="columnheader" />
+      ))}
+    </Row>
+  );
+  const holeRow = (course: string, hole: number) => {
+    const current = course === model.course && hole === model.hole;
+    return (
+      <HoleRow key={hole} model={model} actions={actions} course={course} hole={hole} current={current}>
+        {players.map((p, i) => (
+          <ScoreCell
+            key={p.id}
+            score={scoreOf(p, course, hole)}
+            label={`${course}${hole} ${p.name}`}
+            focused={current && i === model.playerIndex}
+            onTap={() => actions.tapCell(i, course, hole)}
+            onLongPress={(s) => actions.longPressCell(p, course, hole, s)}
+          />
+        ))}
+      </HoleRow>
+    );
+  };
+  return {
+    block: (course) => (
+      <Box data-testid={`course-${course}`} role="rowgroup">
+        {headerRow(course)}
+        {HOLES.map((h) => holeRow(course, h))}
+        <SumRow label={`${course}계`} labelBg={courseColor(course)} values={players.map((p) => courseSum(p, course))} testId={`sum-${course}`} />
+      </Box>
+    ),
+    total: <SumRow label="합계" values={players.map(total)} testId="sum-total" />,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The solo card: today's earlier rounds, then the open one
+
+function soloCard(model: ScorecardModel, actions: ScorecardActions): CardParts {
+  const { pastRounds, holeScores, parFor } = model;
+  const player = model.players[0]!;
+  const curScore = (course: string, hole: number) => holeScores.find((s) => s.course === course && s.hole === hole);
+  const curSum = (course: string) => holeScores.filter((s) => s.course === course).reduce((a, s) => a + s.strokes, 0);
+
+  const headerRow = (course: string) => (
+    <Row key="h" testId={`header-${course}`}>
+      <FixedHeaders model={model} actions={actions} course={course} />
+      {pastRounds.map((entry, i) => (
+        <Cell key={i} text={`${entry.r}R`} header bg={pastRoundHeaderColor(i)} fg={inkOn(pastRoundHeaderColor(i))} role="columnheader" />
+      ))}
+      <Cell text="현재" header bg={Colors.indigo600} fg={inkOn(Colors.indigo600)} role="columnheader" />
+    </Row>
+  );
+  const holeRow = (course: string, hole: number) => {
+    const current = course === model.course && hole === model.hole;
+    const par = parFor(course, hole);
+    return (
+      <HoleRow key={hole} model={model} actions={actions} course={course} hole={hole} current={current}>
+        {pastRounds.map((entry, i) => {
+          const n = pastStrokes(entry, course, hole);
+          if (n === 0) return <Cell key={i} text={<EmptyMark />} label="기록 없음" />;
+          const color = pastTermColor(n, par);
+          return <Cell key={i} text={String(n)} fg={readableInk(color, color, PAST_TINT)} bg={withAlpha(color, PAST_TINT)} />;
+        })}
+        <ScoreCell
+          score={curScore(course, hole)}
+          label={`${course}${hole} 현재`}
+          focused={current}
+          onTap={() => actions.tapCell(null, course, hole)}
+          onLongPress={(s) => actions.longPressCell(player, course, hole, s)}
+        />
+      </HoleRow>
+    );
+  };
+  return {
+    block: (course) => (
+      <Box data-testid={`course-${course}`} role="rowgroup">
+        {headerRow(course)}
+        {HOLES.map((h) => holeRow(course, h))}
+        <SumRow
+          label={`${course}계`}
+          labelBg={courseColor(course)}
+          values={[...pastRounds.map((e) => pastSum(e, course)), curSum(course)]}
+          testId={`sum-${course}`}
+        />
+      </Box>
+    ),
+    total: (
+      <SumRow
+        label="합계"
+        values={[...pastRounds.map((e) => pastSum(e, null)), curSum('A') + curSum('B')]}
+        testId="sum-total"
+      />
+    ),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Rows and cells
+
+function Row({ children, testId, current = false }: { children: ReactNode; testId?: string; current?: boolean }) {
+  // Every row carries a 2-wide frame, transparent unless current, so the
+  // frame moving from hole to hole never shifts a row.
+  return (
+    <Box
+      role="row"
+      data-testid={testId}
+      data-current={current || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        border: '2px solid',
+        borderColor: current ? colorScheme.primary : 'transparent',
+        borderRadius: '8px',
+        bgcolor: current ? withAlpha(colorScheme.primary, 0.1) : 'transparent',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FixedHeaders({ model, actions, course }: { model: ScorecardModel; actions: ScorecardActions; course: string }) {
+  const cc = courseColor(course);
+  return (
+    <>
+      <Cell text={course} header bg={cc} fg={inkOn(cc)} width={HOLE_COL_W} role="columnheader" />
+      <Cell text="파" header width={PAR_COL_W} role="columnheader" />
+      <AvgHeaderCell period={model.avgPeriod} onTap={actions.cycleAvgPeriod} />
+    </>
+  );
+}
+
+function HoleRow({
+  model,
+  actions,
+  course,
+  hole,
+  current,
+  children,
+}: {
+  model: ScorecardModel;
+  actions: ScorecardActions;
+  course: string;
+  hole: number;
+  current: boolean;
+  children: ReactNode;
+}) {
+  const cc = courseColor(course);
+  const par = model.parFor(course, hole);
+  const avg = avgCellOf(model.holeAvg.get(`${course}${hole}`), par);
+  const blinkOff = current && model.tickCount % 2 === 1;
+  return (
+    <Row testId={`row-${course}${hole}`} current={current}>
+      <Cell
+        text={
+          <span style={{ opacity: blinkOff ? 0.2 : 1, transition: 'opacity 400ms' }} data-testid={current ? 'blink' : undefined}>
+            {hole}
+          </span>
+        }
+        header
+        bg={cc}
+        fg={inkOn(cc)}
+        width={HOLE_COL_W}
+        label={`${course}${hole}번 홀 기록`}
+        onTap={() => actions.showHoleTrend(course, hole)}
+        role="rowheader"
+      />
+      <Cell text={String(par)} fg={PAR_INK} bold width={PAR_COL_W} label={`파 ${par}`} />
+      {avg.text === '·' ? (
+        <Cell text={<EmptyMark color={Colors.grey400} />} width={AVG_COL_W} label="평균 없음" />
+      ) : (
+        <Cell text={avg.text} fg={readableInk(avg.color)} bold width={AVG_COL_W} label={`평균 ${avg.text}`} />
+      )}
+      {children}
+    </Row>
+  );
+}
+
+function SumRow({ label, labelBg, values, testId }: { label: string; labelBg?: string; values: readonly number[]; testId: string }) {
+  const fg = labelBg ? inkOn(labelBg) : undefined;
+  return (
+    <Row testId={testId}>
+      <Cell text={label} header bg={labelBg} fg={fg} width={HOLE_COL_W} role="rowheader" />
+      <Cell text="" header bg={labelBg} width={PAR_COL_W} />
+      <Cell text="" header bg={labelBg} width={AVG_COL_W} />
+      {values.map((v, i) => (
+        <Cell key={i} text={String(v)} header />
+      ))}
+    </Row>
+  );
+}
+
+function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void }) {
+  const label = avgPeriodLabel(period);
+  return (
+    <Box role="columnheader" sx={{ ...cellBox(AVG_COL_W), bgcolor: '#E8EAF6', border: `1px solid ${THIN_BORDER}` }}>
+      <Box
+        component="button"
+        type="button"
+        aria-label={`평균 기간 ${label} (바꾸기)`}
+        data-testid="avg-header"
+        onClick={onTap}
+        sx={{
+          font: 'inherit',
+          width: '100%',
+          height: '100%',
+          p: 0,
+          border: 0,
+          background: 'none',
+          cursor: 'pointer',
+          color: Colors.indigo600,
+          fontWeight: 700,
+          touchAction: 'manipulation',
+        }}
+      >
+        <FitText>
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            {label}
+            <ArrowDropDownIcon sx={{ fontSize: '1.1em' }} aria-hidden />
+          </span>
+        </FitText>
+      </Box>
+    </Box>
+  );
+}
+
+function ScoreCell({
+  score,
+  label,
+  focused,
+  onTap,
+  onLongPress,
+}: {
+  score: HoleScore | undefined;
+  label: string;
+  focused: boolean;
+  onTap: () => void;
+  onLongPress: (s: HoleScore) => void;
+}) {
+  const border = focused ? colorScheme.primary : undefined;
+  if (!score) {
+    return <Cell text={<EmptyMark />} label={`${label} 기록 없음`} border={border} onTap={onTap} />;
+  }
+  const color = termColor(score);
+  return (
+    <Cell
+      text={String(score.strokes)}
+      fg={readableInk(color, color, SCORE_TINT)}
+      bg={withAlpha(color, SCORE_TINT)}
+      bold
+      label={`${label} ${score.strokes}타`}
+      border={border}
+      onTap={onTap}
+      onLongPress={() => onLongPress(score)}
+    />
+  );
+}
+
+interface CellProps {
+  text: ReactNode;
+  bg?: string;
+  border?: string;
+  fg?: string;
+  header?: boolean;
+  bold?: boolean;
+  width?: number;
+  label?: string;
+  role?: 'cell' | 'columnheader' | 'rowheader';
+  onTap?: () => void;
+  onLongPress?: () => void;
+}
+
+/** The common cell: one centred line cut with an ellipsis, `_cellH` high, flexible unless given a width. */
+function Cell({ text, bg, border, fg, header = false, bold = false, width, label, role = 'cell', onTap, onLongPress }: CellProps) {
+  const press = usePress(onTap ?? null, onLongPress ?? null);
+  const interactive = onTap !== undefined || onLongPress !== undefined;
+  return (
+    <Box
+      role={role}
+      sx={(theme) => ({
+        ...cellBox(width),
+        bgcolor: bg ?? (header ? HEADER_TINT : 'transparent'),
+        border: border ? `2px solid ${border}` : `1px solid ${THIN_BORDER}`,
+        color: fg ?? theme.palette.text.primary,
+        fontWeight: header || bold ? 700 : 400,
+        cursor: interactive ? 'pointer' : 'default',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+      })}
+    >
+      {interactive ? (
+        <Box
+          component="span"
+          role="button"
+          tabIndex={0}
+          aria-label={label}
+          {...press}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minWidth: 0 }}
+        >
+          <CellText>{text}</CellText>
+        </Box>
+      ) : (
+        <CellText label={label}>{text}</CellText>
+      )}
+    </Box>
+  );
+}
+
+function CellText({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box
+      component="span"
+      aria-label={label}
+      sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', px: '2px', minWidth: 0 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function cellBox(width: number | undefined) {
+  return {
+    boxSizing: 'border-box' as const,
+    height: 'var(--cell-h)',
+    m: '1px',
+    borderRadius: '6px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center' as const,
+    fontSize: '0.8rem',
+    lineHeight: 1.1,
+    overflow: 'hidden',
+    ...(width !== undefined ? { width, flex: `0 0 ${width}px` } : { flex: '1 1 0', minWidth: 0 }),
+  };
+}
+
+/** The "·" of a cell without a value: a decorative mark; the cell's label says it is empty. */
+function EmptyMark({ color = Colors.grey }: { color?: string }) {
+  return (
+    <span
+      aria-hidden
+      data-empty="·"
+      style={{ display: 'inline-block', width: 5, height: 5, borderRadius: '50%', background: color, verticalAlign: 'middle' }}
+    />
+  );
+}
