@@ -1,0 +1,52 @@
+// The home controller against local servers: its server clients are made
+// again with the test server's address before the start (the harness builds
+// the home with no addresses), and fake time is stepped with real turns of
+// the event loop so requests and answers travel.
+import { vi } from 'vitest';
+import type { HomePageState } from '../../src/home/home_page_state';
+import { CourseService } from '../../src/services/course_service';
+import { serverSettingsFrom, type ServerSettings } from '../../src/services/server_settings';
+import { SyncService } from '../../src/services/sync_service';
+import { UpdateService } from '../../src/services/update_service';
+import type { RecordedRequest } from '../support/local_server';
+
+/** Quiet defaults: no first-run pages and no battery question unless a test asks for them. */
+export const QUIET = { onboarding_done: true, switch_wizard_auto_shown: true, battery_opt_asked: true } as const;
+
+/** A `beforeStart` that points the score server (and, when asked, the update store) at `base`. */
+export function useServers(base: () => string, options: { updates?: boolean } = {}): (home: HomePageState) => void {
+  return (home) => {
+    const servers: ServerSettings = serverSettingsFrom({
+      VITE_SCORE_SERVER: base(),
+      VITE_UPDATE_STORE: options.updates ? base() : '',
+    });
+    Object.assign(home, {
+      _servers: servers,
+      _sync: new SyncService(servers),
+      _courseService: new CourseService(servers),
+      _updates: new UpdateService(servers, home.platform, '1'),
+    });
+  };
+}
+
+/** Real turns of the event loop with fake time standing still. */
+export async function pumpIo(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+/** Pumps until `n` requests to `path` arrived (and their answers were read), then answers them. */
+export async function requestsTo(requests: readonly RecordedRequest[], path: string, n = 1): Promise<RecordedRequest[]> {
+  const matching = () => requests.filter((r) => r.url.startsWith(path));
+  for (let i = 0; i < 400 && matching().length < n; i++) await pumpIo(1);
+  await pumpIo(10);
+  return matching();
+}
+
+/** The upload body's JSON. */
+export const bodyOf = (r: RecordedRequest) => JSON.parse(r.text) as Record<string, unknown> & { data: Record<string, unknown> };
+
+export const SAVE = '/api/brenwick/score-save';
+export const NEARBY = '/api/brenwick/course/nearby';
