@@ -46,7 +46,7 @@ async function home(setup: HomeSetup = {}): Promise<Home> {
 }
 
 const players = (h: Home) => h.home.score.players.map((p) => p.name);
-const run = (h: Home, flow: Promise<void>) => settleWithIo(flow);
+const run = (_h: Home, flow: Promise<void>) => settleWithIo(flow);
 
 describe('the new-round flow', () => {
   it('the first round ever skips the members question and goes to the course check and the players dialog', async () => {
@@ -150,7 +150,7 @@ describe('the GPS course check', () => {
 
   it.each<[string, (nav: ScriptedNavigator) => void]>([
     ['dismissed', (nav) => nav.answer(CoursePickRoute, () => undefined)],
-    ['"register", then the set-up page cancelled', (nav) => nav.answer(CoursePickRoute, () => 'register').answer(CourseSetupRoute, () => false)],
+    ['"register", then the set-up page cancelled', (nav) => nav.answer(CoursePickRoute, () => 'register' as const).answer(CourseSetupRoute, () => false)],
   ])('%s without a stored position: the next new round skips the GPS step, a restart offers it again', async (_, script) => {
     const nav = new ScriptedNavigator().hold(PositionWaitRoute).answer(TeamSetupRoute, () => undefined);
     script(nav);
