@@ -4,6 +4,8 @@
 // the event loop so requests and answers travel.
 import { vi } from 'vitest';
 import type { HomePageState } from '../../src/home/home_page_state';
+import { SimFolders } from '../../src/platform/sim/folders';
+import { SimPackageInfo } from '../../src/platform/sim/package_info';
 import { CourseService } from '../../src/services/course_service';
 import { serverSettingsFrom, type ServerSettings } from '../../src/services/server_settings';
 import { SyncService } from '../../src/services/sync_service';
@@ -13,8 +15,15 @@ import type { RecordedRequest } from '../support/local_server';
 /** Quiet defaults: no first-run pages and no battery question unless a test asks for them. */
 export const QUIET = { onboarding_done: true, switch_wizard_auto_shown: true, battery_opt_asked: true } as const;
 
-/** A `beforeStart` that points the score server (and, when asked, the update store) at `base`. */
-export function useServers(base: () => string, options: { updates?: boolean } = {}): (home: HomePageState) => void {
+/**
+ * A `beforeStart` that points the score server (and, when asked, the update
+ * store) at `base`. Updates are downloaded into the folders given, in memory,
+ * since the Node folders of the harness cannot write.
+ */
+export function useServers(
+  base: () => string,
+  options: { updates?: boolean; updateFolders?: SimFolders } = {},
+): (home: HomePageState) => void {
   return (home) => {
     const servers: ServerSettings = serverSettingsFrom({
       VITE_SCORE_SERVER: base(),
@@ -24,9 +33,14 @@ export function useServers(base: () => string, options: { updates?: boolean } = 
       _servers: servers,
       _sync: new SyncService(servers),
       _courseService: new CourseService(servers),
-      _updates: new UpdateService(servers, home.platform, '1'),
+      _updates: new UpdateService(servers, updatePlatform(home, options.updateFolders), '1'),
     });
   };
+}
+
+function updatePlatform(home: HomePageState, folders: SimFolders | undefined) {
+  if (!folders) return home.platform;
+  return { folders, packageInfo: new SimPackageInfo((path) => folders.read(path)), fileOpener: home.platform.fileOpener };
 }
 
 /** Real turns of the event loop with fake time standing still. */
