@@ -4,14 +4,16 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { benchBrowserDatabase } from './browser_database.mjs';
+import { benchHomePress } from './home_press.mjs';
 
-const only = process.argv[2]; // `npm run bench -- browser|score|queries|push`
+const only = process.argv[2]; // `npm run bench -- browser|home|score|queries|push`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
-if (!only || only === 'browser') {
+if (!only || only === 'browser' || only === 'home') {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  await benchBrowserDatabase();
 }
+if (!only || only === 'browser') await benchBrowserDatabase();
+if (!only || only === 'home') await benchHomePress();
 if (!only || only === 'score') {
   const { module } = await runnerImport(local('./score_service.ts'));
   await module.benchScoreService();
