@@ -82,20 +82,20 @@ export function MenuView({ model, actions, footer }: { model: MenuModel; actions
             disableElevation
             onClick={actions.startNewRound}
             startIcon={<PlayArrowIcon sx={{ fontSize: '2.2rem !important' }} />}
-            sx={{ height: startButtonHeight(s), fontSize: '1.35rem', fontWeight: 800, borderRadius: 4, color: '#FFFFFF' }}
+            sx={{ height: startButtonHeight(s), fontSize: '1.35rem', fontWeight: 800, borderRadius: '20px', color: '#FFFFFF' }}
           >
             새 라운드 시작
           </Button>
           <Button
             onClick={actions.openDrawGift}
-            startIcon={<DrawIcon />}
+            startIcon={<DrawIcon sx={{ fontSize: '1.5rem !important' }} />}
             sx={{
               height: giftButtonHeight(s),
               bgcolor: Colors.giftGround,
               color: Colors.giftContent,
               fontSize: '1.05rem',
               fontWeight: 700,
-              borderRadius: 4,
+              borderRadius: '20px',
               whiteSpace: 'nowrap',
               '&:hover': { bgcolor: '#FDE68A' },
             }}
@@ -161,7 +161,7 @@ function Tile({
       data-testid={`tile-${label}`}
       sx={{
         aspectRatio: String(aspect),
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: ground,
         color: ink,
         display: 'flex',

@@ -73,7 +73,7 @@ export function PlayView({ model, actions }: { model: HomeScreenModel; actions: 
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', fontVariantNumeric: 'tabular-nums' }}
     >
       <PlayAppBar model={model} actions={actions} oneRow={width >= ONE_ROW_APP_BAR_MIN} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '6px', px: 1, pt: 1 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '6px', px: 0.75, pt: 1 }}>
         <NfcBanner model={model} actions={actions} />
         <TopBar model={model} actions={actions} strokes={strokesOf(mine)} toPar={toParOf(mine)} holes={mine.length} />
         <PlayerBar model={model} actions={actions} />
@@ -221,41 +221,41 @@ function TopBar({
         alignItems: 'center',
         flexWrap: 'wrap',
         rowGap: 0.5,
-        px: 1,
+        px: 0.5,
         py: 0.5,
         borderRadius: 3,
         bgcolor: withAlpha(colorScheme.primaryContainer, 0.4),
       }}
     >
       <Box sx={{ lineHeight: 1.15, mr: 0.5, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: '0.8rem', fontWeight: 700 }} data-testid="play-date">
+        <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }} data-testid="play-date">
           {shortDate(model.today)}
         </Typography>
-        <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} data-testid="round-ordinal">
+        <Typography sx={{ fontSize: '0.7rem', color: 'text.secondary' }} data-testid="round-ordinal">
           {roundOrdinalText(model.pastRounds.length)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={{ width: 44, height: 56 }}>
-          <ChevronLeftIcon sx={{ fontSize: 32 }} />
+        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={{ width: 36, height: 56 }}>
+          <ChevronLeftIcon sx={{ fontSize: 30 }} />
         </IconButton>
         <ButtonBase
           onClick={actions.toggleCourse}
           aria-label={`${model.course}${model.hole}홀 par${par} (코스 바꾸기)`}
-          sx={{ flexDirection: 'column', px: 1, minHeight: 56, borderRadius: 2, minWidth: 64 }}
+          sx={{ flexDirection: 'column', px: 0.5, minHeight: 56, borderRadius: 2, width: '2.9em', fontSize: '1.2rem' }}
         >
-          <Typography sx={{ fontSize: '1.3rem', fontWeight: 800, lineHeight: 1.1 }} data-testid="round-hole">
+          <Typography sx={{ fontSize: '1.2rem', fontWeight: 800, lineHeight: 1.1 }} data-testid="round-hole">
             {model.course}
             {model.hole}홀
           </Typography>
           <Typography sx={{ fontSize: '0.8rem', fontWeight: 600, color: 'text.secondary' }}>par{par}</Typography>
         </ButtonBase>
-        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={{ width: 44, height: 56 }}>
-          <ChevronRightIcon sx={{ fontSize: 32 }} />
+        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={{ width: 36, height: 56 }}>
+          <ChevronRightIcon sx={{ fontSize: 30 }} />
         </IconButton>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 0.5 }}>
         <Stat label="총타수" value={String(strokes)} testId="round-total" />
         <Stat label="파대비" value={toParText(toPar)} color={parColor === null ? undefined : readableInk(parColor, colorScheme.primaryContainer, 0.4)} testId="round-topar" />
         <Stat label="홀" value={String(holes)} testId="round-holes" />
@@ -267,11 +267,12 @@ function TopBar({
 /** A figure: the value large and bold over its label small and grey. */
 function Stat({ label, value, color, testId }: { label: string; value: string; color?: string; testId: string }) {
   return (
-    <Box sx={{ textAlign: 'center', minWidth: '2.6em' }}>
-      <Typography sx={{ fontSize: '1.3rem', fontWeight: 800, lineHeight: 1.1, color }} data-testid={testId}>
+    <Box sx={{ textAlign: 'center' }}>
+      {/* Room for three digits, so a growing figure never moves the row. */}
+      <Typography sx={{ fontSize: '1.15rem', fontWeight: 800, lineHeight: 1.1, color, minWidth: '3ch' }} data-testid={testId}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: '0.7rem', color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.6rem', color: 'text.secondary', whiteSpace: 'nowrap' }}>{label}</Typography>
     </Box>
   );
 }
