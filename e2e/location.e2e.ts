@@ -109,6 +109,7 @@ describe('location in the browser', () => {
   it("the simulator overlay's GPS fix and walk / stand-still toggle drive the pings", async () => {
     const { page } = await openApp('?sim=1');
     await shareLocations(page);
+    await page.getByTestId('sim-expand').click();
     await page.getByTestId('sim-lat-input').fill('35.1');
     await page.getByTestId('sim-lng-input').fill('129.04');
     await page.getByTestId('sim-accuracy-input').fill('7');

@@ -28,6 +28,7 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [caption, setCaption] = useState<string | null>(null);
   const [fix, setFix] = useState({ lat: '37.5665', lng: '126.9780', accuracy: '5' });
   const [walking, setWalking] = useState(false);
+  const [expanded, setExpanded] = useState(false);
   useEffect(() => platform.tts.said.subscribe((u) => setCaption(u.audible ? u.text : `(무음) ${u.text}`)), [platform]);
   // A phone's sensor never falls silent: the simulated one stands still until told to walk.
   useEffect(() => {
@@ -47,94 +48,161 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': `sim-${key}-input` } }}
     />
   );
-  return (
-    <Paper
-      elevation={6}
-      data-testid="sim-overlay"
-      sx={{ position: 'fixed', right: 8, bottom: 8, p: 1.5, zIndex: 2000, maxWidth: 300, opacity: 0.95 }}
+  // The panel keeps its own size whatever the app's text scale. Folded, it is
+  // a narrow strip of the four buttons at the screen's left edge, and the
+  // caption never takes a tap, so it covers little of a phone-sized screen.
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const zoom = 16 / rootPx;
+  const captionLine = caption !== null && (
+    <Typography
+      variant="body2"
+      data-testid="sim-caption"
+      sx={{
+        position: 'fixed',
+        top: 60,
+        left: 8,
+        right: 8,
+        zIndex: 2000,
+        zoom,
+        pointerEvents: 'none',
+        textAlign: 'center',
+        bgcolor: 'rgba(0,0,0,0.6)',
+        color: '#fff',
+        borderRadius: 1,
+        px: 1,
+        py: 0.25,
+      }}
     >
-      <Typography variant="caption" color="text.secondary">
-        시뮬레이터
-      </Typography>
-      <Stack direction="row" spacing={0.5} sx={{ my: 1 }}>
-        {SIM_BUTTON_ADDRESSES.map((address, i) => (
-          <Button key={address} size="small" variant="contained" onClick={() => platform.ble.button(address).press()}>
-            버튼 {i + 1}
-          </Button>
-        ))}
-      </Stack>
-      <Box sx={{ display: 'flex', gap: 0.5 }}>
-        <TextField
-          size="small"
-          label="태그 번호"
-          value={tag}
-          onChange={(e) => setTag(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'sim-tag-input' } }}
-        />
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={() => void platform.nfc.touch(new SimNfcTag({ records: [textRecord('en', tag.trim())] }))}
+      🔊 {caption}
+    </Typography>
+  );
+  if (!expanded) {
+    return (
+      <>
+        <Paper
+          elevation={6}
+          data-testid="sim-overlay"
+          sx={{ position: 'fixed', left: 0, top: '40%', p: 0.5, zIndex: 2000, opacity: 0.9, zoom }}
         >
-          태그
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
-        <TextField
-          size="small"
-          label="페어링 텍스트"
-          value={pairing}
-          onChange={(e) => setPairing(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'sim-pairing-input' } }}
-        />
-        <Button
-          size="small"
-          variant="outlined"
-          data-testid="sim-pairing-button"
-          onClick={() => void platform.nfc.touch(new SimNfcTag({ records: [textRecord('en', pairing.trim())] }))}
-        >
-          페어링
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
-        {fixField('lat', '위도')}
-        {fixField('lng', '경도')}
-        {fixField('accuracy', '정확도 m')}
-        <Button size="small" variant="outlined" data-testid="sim-gps-button" onClick={applyFix}>
-          GPS
-        </Button>
-      </Box>
-      <Button
-        size="small"
-        variant={walking ? 'contained' : 'outlined'}
-        data-testid="sim-motion-toggle"
-        sx={{ mt: 1 }}
-        onClick={() => setWalking(!walking)}
+          <Stack spacing={0.5}>
+            {SIM_BUTTON_ADDRESSES.map((address, i) => (
+              <Button
+                key={address}
+                size="small"
+                variant="contained"
+                aria-label={`버튼 ${i + 1}`}
+                sx={{ minWidth: 36, px: 0 }}
+                onClick={() => platform.ble.button(address).press()}
+              >
+                {i + 1}
+              </Button>
+            ))}
+            <Button
+              size="small"
+              aria-label="시뮬레이터 펼치기"
+              data-testid="sim-expand"
+              sx={{ minWidth: 36, px: 0 }}
+              onClick={() => setExpanded(true)}
+            >
+              ⋯
+            </Button>
+          </Stack>
+        </Paper>
+        {captionLine}
+      </>
+    );
+  }
+  return (
+    <>
+      <Paper
+        elevation={6}
+        data-testid="sim-overlay"
+        sx={{ position: 'fixed', right: 8, bottom: 8, p: 1, zIndex: 2000, maxWidth: 300, opacity: 0.95, zoom }}
       >
-        {walking ? '걷는 중 · 멈추기' : '멈춤 · 걷기'}
-      </Button>
-      <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
-        <TextField
-          size="small"
-          label="워치 라운드 JSON"
-          value={watchRound}
-          onChange={(e) => setWatchRound(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'sim-watch-input' } }}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography variant="caption" color="text.secondary">
+            시뮬레이터
+          </Typography>
+          <Button size="small" data-testid="sim-expand" onClick={() => setExpanded(false)}>
+            접기
+          </Button>
+        </Box>
+        <Stack direction="row" spacing={0.5} sx={{ mb: 1 }}>
+          {SIM_BUTTON_ADDRESSES.map((address, i) => (
+            <Button key={address} size="small" variant="contained" onClick={() => platform.ble.button(address).press()}>
+              버튼 {i + 1}
+            </Button>
+          ))}
+        </Stack>
+        <Box sx={{ display: 'flex', gap: 0.5 }}>
+          <TextField
+            size="small"
+            label="태그 번호"
+            value={tag}
+            onChange={(e) => setTag(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'sim-tag-input' } }}
+          />
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => void platform.nfc.touch(new SimNfcTag({ records: [textRecord('en', tag.trim())] }))}
+          >
+            태그
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
+          <TextField
+            size="small"
+            label="페어링 텍스트"
+            value={pairing}
+            onChange={(e) => setPairing(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'sim-pairing-input' } }}
+          />
+          <Button
+            size="small"
+            variant="outlined"
+            data-testid="sim-pairing-button"
+            onClick={() => void platform.nfc.touch(new SimNfcTag({ records: [textRecord('en', pairing.trim())] }))}
+          >
+            페어링
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
+          {fixField('lat', '위도')}
+          {fixField('lng', '경도')}
+          {fixField('accuracy', '정확도 m')}
+          <Button size="small" variant="outlined" data-testid="sim-gps-button" onClick={applyFix}>
+            GPS
+          </Button>
+        </Box>
         <Button
           size="small"
-          variant="outlined"
-          data-testid="sim-watch-button"
-          onClick={() => platform.watch.receiveMessage({ round: watchRound })}
+          variant={walking ? 'contained' : 'outlined'}
+          data-testid="sim-motion-toggle"
+          sx={{ mt: 1 }}
+          onClick={() => setWalking(!walking)}
         >
-          워치
+          {walking ? '걷는 중 · 멈추기' : '멈춤 · 걷기'}
         </Button>
-      </Box>
-      {caption !== null && (
-        <Typography variant="body2" data-testid="sim-caption" sx={{ mt: 1 }}>
-          🔊 {caption}
-        </Typography>
-      )}
-    </Paper>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
+          <TextField
+            size="small"
+            label="워치 라운드 JSON"
+            value={watchRound}
+            onChange={(e) => setWatchRound(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'sim-watch-input' } }}
+          />
+          <Button
+            size="small"
+            variant="outlined"
+            data-testid="sim-watch-button"
+            onClick={() => platform.watch.receiveMessage({ round: watchRound })}
+          >
+            워치
+          </Button>
+        </Box>
+      </Paper>
+      {captionLine}
+    </>
   );
 }
