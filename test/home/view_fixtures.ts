@@ -1,5 +1,5 @@
 // Models, actions and a measurable width for the home views' component tests.
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import type { HomeScreenModel, PlayActions } from '../../src/home/home_view_model';
 import { HoleScore, type Player } from '../../src/models/round';
 import { ScoreSettings } from '../../src/services/score_service';
@@ -55,10 +55,13 @@ export function model(over: Partial<HomeScreenModel> = {}): HomeScreenModel {
   };
 }
 
-export function actions(): PlayActions & Record<string, ReturnType<typeof vi.fn>> {
-  return new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
+export type MockActions = { [K in keyof PlayActions]: Mock<PlayActions[K]> };
+
+/** Every action a recording mock, made at first use. */
+export function actions(): MockActions {
+  return new Proxy({} as Record<string, Mock>, {
     get(target, key: string) {
       return (target[key] ??= vi.fn());
     },
-  }) as PlayActions & Record<string, ReturnType<typeof vi.fn>>;
+  }) as unknown as MockActions;
 }
