@@ -48,4 +48,27 @@ describe('the home screen', () => {
     );
     expect(rows).toEqual([{ course: 'A', hole: 1, strokes: 3 }]);
   });
+
+  it('the text scale is the root font size in px, with the browser'"'"'s own text adjusting off: 1.4 at the start, steps of 0.2 up to 2.0', async () => {
+    const { page } = await openApp('?sim=1');
+    // The first start shows the identity page, then the button wizard: both are left by going back.
+    for (const module of ['onboarding_identity_page', 'switch_setup_wizard_page']) {
+      await page.getByTestId(`route-${module}`).waitFor();
+      await page.goBack();
+    }
+    await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+    // Chromium computes "none" as 100%, so the declaration itself is what is read.
+    const root = () =>
+      page.evaluate(() => {
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
+        const adjust = rules.filter((r) => r.selectorText === 'html').map((r) => r.style.getPropertyValue('text-size-adjust'));
+        return { size: getComputedStyle(document.documentElement).fontSize, adjust: adjust.filter(Boolean).at(-1) };
+      });
+    expect(await root()).toEqual({ size: '22.4px', adjust: 'none' });
+    const zoomIn = page.getByRole('button', { name: '글자 크게' });
+    for (let i = 0; i < 4; i++) await zoomIn.click();
+    expect((await root()).size).toBe('32px');
+    await page.getByRole('button', { name: '글자 작게' }).click();
+    expect(parseFloat((await root()).size)).toBeCloseTo(28.8, 3);
+  });
 });
