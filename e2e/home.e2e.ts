@@ -49,7 +49,7 @@ describe('the home screen', () => {
     expect(rows).toEqual([{ course: 'A', hole: 1, strokes: 3 }]);
   });
 
-  it('the text scale is the root font size in px, with the browser'"'"'s own text adjusting off: 1.4 at the start, steps of 0.2 up to 2.0', async () => {
+  it("the text scale is the root font size in px, with the browser's own text adjusting off: 1.4 at the start, steps of 0.2 up to 2.0", async () => {
     const { page } = await openApp('?sim=1');
     // The first start shows the identity page, then the button wizard: both are left by going back.
     for (const module of ['onboarding_identity_page', 'switch_setup_wizard_page']) {
