@@ -11,6 +11,9 @@ import { serverSettingsFrom } from '../../src/services/server_settings';
 import { ScriptedNavigator } from './scripted_navigator';
 import { closeAfterTest, nodePlatform } from './temp_db';
 
+// Keys the app stores as doubles: a whole value such as 127.0 must still go in as one.
+const DOUBLE_KEYS = new Set(['course_lat', 'course_lng', 'tts_volume']);
+
 /** Monday 2026-05-11 10:00 local time. */
 export const START_MS = new Date(2026, 4, 11, 10, 0, 0).getTime();
 
@@ -72,7 +75,7 @@ export async function startHome(setup: HomeSetup = {}): Promise<Home> {
   for (const [key, value] of Object.entries(setup.prefs ?? {})) {
     if (typeof value === 'boolean') await platform.prefs.setBool(key, value);
     else if (typeof value === 'string') await platform.prefs.setString(key, value);
-    else if (Number.isInteger(value)) await platform.prefs.setInt(key, value);
+    else if (Number.isInteger(value) && !DOUBLE_KEYS.has(key)) await platform.prefs.setInt(key, value);
     else await platform.prefs.setDouble(key, value);
   }
   if (setup.seed || setup.buttons) {
