@@ -29,11 +29,13 @@ describe('the simulated device in the real page', () => {
 
   it('a spoken sentence shows as the simulator caption', async () => {
     const { page } = await openApp();
+    // A first start greets with the identity page's spoken guidance; ours comes after it.
+    await page.getByTestId('sim-caption').waitFor();
     await page.evaluate(async () => {
       const { tts } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
       await tts.init();
       await tts.speak('A1번 홀, 3타, 버디');
     });
-    expect(await page.getByTestId('sim-caption').textContent()).toBe('🔊 A1번 홀, 3타, 버디');
+    await expect.poll(() => page.getByTestId('sim-caption').textContent()).toBe('🔊 A1번 홀, 3타, 버디');
   });
 });
