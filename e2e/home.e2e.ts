@@ -29,11 +29,13 @@ describe('the home screen', () => {
     );
 
     const button = page.getByRole('button', { name: '버튼 1' });
+    // Taken just before each click, so the time measured from the last one is never short.
+    let lastPress = 0;
     for (let i = 0; i < 3; i++) {
+      lastPress = Date.now();
       await button.click();
       await page.waitForTimeout(300);
     }
-    const lastPress = Date.now() - 300;
     const caption = page.getByTestId('sim-caption');
     await expect.poll(() => caption.textContent(), { timeout: 5000, interval: 50 }).toBe('🔊 현재 A, 1번 홀, 3타, 버디');
     expect(Date.now() - lastPress).toBeGreaterThanOrEqual(1000);

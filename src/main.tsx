@@ -8,6 +8,8 @@ import { TallimoApp } from './home/tallimo_app';
 import type { DatabaseEngine, Platform } from './platform/platform';
 import type { SqlConnection } from './platform/sql_connection';
 import { createSimPlatform } from './platform/sim';
+import { SimPrefsStore } from './platform/sim/prefs_store';
+import { StoredPrefsMap } from './platform/sim/stored_prefs';
 import { SimFolders } from './platform/sim/folders';
 import { SimOverlay } from './platform/sim/overlay';
 import { createWebPlatform } from './platform/web';
@@ -26,7 +28,13 @@ const database: DatabaseEngine = simulated
 
 // The one place that chooses the platform. The simulator keeps the real
 // database worker: only device capabilities are stood in for.
-const simPlatform = simulated ? createSimPlatform({ database, folders: new SimFolders('/') }) : null;
+const simPlatform = simulated
+  ? createSimPlatform({
+      database,
+      folders: new SimFolders('/'),
+      prefs: new SimPrefsStore(new StoredPrefsMap(localStorage, 'brenwick-sim-prefs')),
+    })
+  : null;
 const platform: Platform = simPlatform ?? createWebPlatform(database);
 
 // Started and never waited for: a failure only means no ads.
