@@ -8,6 +8,7 @@ import { TallimoApp } from './home/tallimo_app';
 import type { DatabaseEngine, Platform } from './platform/platform';
 import type { SqlConnection } from './platform/sql_connection';
 import { createSimPlatform } from './platform/sim';
+import { PairingFeedbackContext } from './ui/feedback_context';
 import { SimPrefsStore } from './platform/sim/prefs_store';
 import { StoredPrefsMap } from './platform/sim/stored_prefs';
 import { SimFolders } from './platform/sim/folders';
@@ -70,8 +71,16 @@ if (simulated || query.get('e2e') === '1') {
 
 home.initState();
 
+// The platform's click and a medium haptic for the screens that mark a moment.
+const feedback = {
+  click: () => platform.systemSound.click(),
+  mediumImpact: () => void platform.vibration.vibrate(40).catch(() => {}),
+};
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <TallimoApp home={home} navigator={pages} overlay={simPlatform && <SimOverlay platform={simPlatform} />} />
+    <PairingFeedbackContext.Provider value={feedback}>
+      <TallimoApp home={home} navigator={pages} overlay={simPlatform && <SimOverlay platform={simPlatform} />} />
+    </PairingFeedbackContext.Provider>
   </StrictMode>,
 );

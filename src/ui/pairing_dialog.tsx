@@ -12,10 +12,11 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { createContext, Fragment, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Fragment, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BleButtonState, type BleButtonService } from '../services/ble_button_service';
 import type { TtsService } from '../services/tts_service';
 import { CheckCircleIcon, PhoneRingIcon, RefreshIcon, TouchAppIcon, VolumeUpIcon } from './dialog_icons';
+import { PairingFeedbackContext, type PairingFeedback } from './feedback_context';
 import type { PairingArgs, RouteProps } from './routes';
 
 const POLL_MS = 500;
@@ -27,23 +28,6 @@ const SUCCESS_CLOSE_MS = 1800;
 
 export const _Phase = { connecting: 'connecting', success: 'success', trouble: 'trouble' } as const;
 export type _Phase = (typeof _Phase)[keyof typeof _Phase];
-
-/** The click and the haptic of a made connection; the app provides the platform's. */
-export interface PairingFeedback {
-  click(): void;
-  mediumImpact(): void;
-}
-
-// Without a provider: no click (a browser has no system click) and a short
-// vibration where the browser can vibrate. Chrome refuses, with a console
-// error, to vibrate a page the user has not touched yet, so it is not asked then.
-export const PairingFeedbackContext = createContext<PairingFeedback>({
-  click: () => {},
-  mediumImpact: () => {
-    const nav = globalThis.navigator;
-    if (nav?.userActivation?.hasBeenActive) nav.vibrate?.(40);
-  },
-});
 
 /** "iTag" in any case is said and shown as "버튼". */
 export function spokenName(name: string): string {

@@ -23,6 +23,18 @@ describe('vibration in the browser', () => {
     expect([await v.hasVibrator(), await v.hasAmplitudeControl()]).toEqual([true, false]);
   });
 
+  it('before the page was first touched nothing is asked, so the browser logs no refusal', async () => {
+    const vibrate = vi.fn(() => true);
+    const activation = { hasBeenActive: false };
+    const v = new WebVibration({ vibrate, userActivation: activation });
+    await v.vibrate(55);
+    await v.vibratePattern([0, 100]);
+    expect(vibrate).not.toHaveBeenCalled();
+    activation.hasBeenActive = true;
+    await v.vibrate(55);
+    expect(vibrate.mock.calls).toEqual([[55]]);
+  });
+
   it('a browser without navigator.vibrate has no vibrator, and asking it to vibrate does nothing', async () => {
     const v = new WebVibration({});
     expect(await v.hasVibrator()).toBe(false);

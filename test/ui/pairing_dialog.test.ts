@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleButtonState, type BleButtonService } from '../../src/services/ble_button_service';
 import type { TtsService } from '../../src/services/tts_service';
-import PairingDialog, { PairingFeedbackContext, spokenName } from '../../src/ui/pairing_dialog';
+import { PairingFeedbackContext } from '../../src/ui/feedback_context';
+import PairingDialog, { spokenName } from '../../src/ui/pairing_dialog';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
 const PROMPT = ' 을(를) 찾았어요. 버튼을 삐 소리가 나게 한 번 눌러서 깨워 주세요. 누르면 자동으로 연결돼요.';

@@ -1,10 +1,12 @@
 // navigator.vibrate. The browser has no amplitude, so strengths are dropped
-// and every vibration plays at the device's default strength. Chrome ignores
-// vibrate() until the user has once touched the page.
+// and every vibration plays at the device's default strength. Chrome refuses
+// vibrate(), with a console error, until the user has once touched the page,
+// so it is not asked before then.
 import type { Vibration } from '../vibration';
 
 export interface VibrateLike {
   vibrate?(pattern: number | number[]): boolean;
+  userActivation?: { readonly hasBeenActive: boolean };
 }
 
 export class WebVibration implements Vibration {
@@ -19,12 +21,16 @@ export class WebVibration implements Vibration {
   }
 
   async vibrate(durationMs: number, _amplitude?: number): Promise<void> {
-    this._navigator?.vibrate?.(Math.max(0, Math.round(durationMs)));
+    if (this._allowed()) this._navigator?.vibrate?.(Math.max(0, Math.round(durationMs)));
   }
 
   async vibratePattern(pattern: readonly number[], _intensities?: readonly number[]): Promise<void> {
     const web = toWebVibrationPattern(pattern);
-    if (web.length > 0) this._navigator?.vibrate?.(web);
+    if (web.length > 0 && this._allowed()) this._navigator?.vibrate?.(web);
+  }
+
+  private _allowed(): boolean {
+    return this._navigator?.userActivation?.hasBeenActive !== false;
   }
 }
 
