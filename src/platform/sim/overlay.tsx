@@ -10,6 +10,8 @@ import { SimNfcTag, textRecord } from './nfc';
 /** The addresses of the four simulated buttons. */
 export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
 
+const CAPTION_MS = 4000;
+
 /** Pairs simulated button 1. */
 const SAMPLE_PAIRING = 'BK2:000000000001';
 /** A watch round of nine pars per course; a stamp of 0 is sent again every time. */
@@ -25,11 +27,25 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
   const [pairing, setPairing] = useState(SAMPLE_PAIRING);
   const [watchRound, setWatchRound] = useState(SAMPLE_WATCH_ROUND);
-  const [caption, setCaption] = useState<string | null>(null);
+  const [caption, setCaption] = useState<{ text: string; seq: number } | null>(null);
   const [fix, setFix] = useState({ lat: '37.5665', lng: '126.9780', accuracy: '5' });
   const [walking, setWalking] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  useEffect(() => platform.tts.said.subscribe((u) => setCaption(u.audible ? u.text : `(무음) ${u.text}`)), [platform]);
+  const [captionShown, setCaptionShown] = useState(false);
+  useEffect(
+    () =>
+      platform.tts.said.subscribe((u) =>
+        setCaption((c) => ({ text: u.audible ? u.text : `(무음) ${u.text}`, seq: (c?.seq ?? 0) + 1 })),
+      ),
+    [platform],
+  );
+  // A caption fades a few seconds after its sentence, so it does not cover the app's title for good.
+  useEffect(() => {
+    if (caption === null) return;
+    setCaptionShown(true);
+    const timer = setTimeout(() => setCaptionShown(false), CAPTION_MS);
+    return () => clearTimeout(timer);
+  }, [caption]);
   // A phone's sensor never falls silent: the simulated one stands still until told to walk.
   useEffect(() => {
     platform.accelerometer.setMotion(walking ? 'walking' : 'still');
@@ -65,6 +81,8 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
         zIndex: 2000,
         zoom,
         pointerEvents: 'none',
+        opacity: captionShown ? 1 : 0,
+        transition: 'opacity 0.4s',
         textAlign: 'center',
         bgcolor: 'rgba(0,0,0,0.6)',
         color: '#fff',
@@ -73,7 +91,7 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
         py: 0.25,
       }}
     >
-      🔊 {caption}
+      🔊 {caption.text}
     </Typography>
   );
   if (!expanded) {
