@@ -3,7 +3,7 @@
 // controller's state and calls its actions; no rule lives here.
 import { Box, Snackbar } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
-import { attachBackGuard } from './back_guard';
+import { BackGuard } from './back_guard';
 import { DbStatusCard } from './db_status_card';
 import { homeScreenActions, homeScreenModel } from './home_bindings';
 import type { HomePageState } from './home_page_state';
@@ -19,11 +19,14 @@ export interface HomePageProps {
 
 const TOAST_MS = 2000;
 
+// Made as the page loads, so its entries lie under the first page the controller opens.
+const backGuard = typeof window === 'undefined' ? null : new BackGuard(window.history, window);
+
 export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps) {
   useSyncExternalStore(home.subscribe, home.getSnapshot);
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
-  useEffect(() => attachBackGuard(window.history, window, () => void home.play.back().catch(() => {})), [home]);
+  useEffect(() => backGuard?.listen(() => void home.play.back().catch(() => {})), [home]);
   const model = homeScreenModel(home, textScale);
   const actions = homeScreenActions(home, onZoomIn, onZoomOut);
   const toast = home.toast;

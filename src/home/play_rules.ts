@@ -41,11 +41,11 @@ export function withAlpha(hex: string, alpha: number): string {
 
 // Legibility in sunlight: some meaning colours (orange 700, amber 800, the
 // lighter header colours) are too pale as text on white or on their own
-// tint. Their text keeps the hue but is darkened until it reads at 4.5:1;
-// grounds, borders and frames keep the colour itself.
+// tint, or too light under white text. Such text, or such a ground under
+// white text, keeps the hue but is darkened until it reads at 4.5:1; tints,
+// borders and frames keep the colour itself.
 const MIN_CONTRAST = 4.5;
 const WHITE = '#FFFFFF';
-const DARK_INK = '#1F1F1F';
 
 /** The WCAG contrast ratio of two opaque colours. */
 export function contrastRatio(a: string, b: string): number {
@@ -66,8 +66,18 @@ export function readableInk(color: string, ground = WHITE, groundAlpha = 1): str
   return toHex(rgb) === toHex(rgbOf(color)) ? color : toHex(rgb);
 }
 
-/** White on the ground where it reads well, else a dark ink. */
-export const inkOn = (ground: string) => (contrastRatio(WHITE, ground) >= MIN_CONTRAST ? WHITE : DARK_INK);
+/**
+ * The ground for white text: the colour itself where white reads on it at
+ * 4.5:1 (blue 700, indigo 600), else the same hue darkened until it does
+ * (red 600 reads at 4.2:1 and becomes about red 700).
+ */
+export function groundForWhite(color: string): string {
+  let rgb = rgbOf(color);
+  for (let step = 0; step < 20 && contrastRatio(WHITE, toHex(rgb)) < MIN_CONTRAST; step++) {
+    rgb = mix(rgb, [0, 0, 0], 0.05);
+  }
+  return toHex(rgb) === toHex(rgbOf(color)) ? color : toHex(rgb);
+}
 
 type Rgb = readonly [number, number, number];
 

@@ -241,7 +241,6 @@ function TopBar({
         </IconButton>
         <ButtonBase
           onClick={actions.toggleCourse}
-          aria-label={`${model.course}${model.hole}홀 par${par} (코스 바꾸기)`}
           sx={{ flexDirection: 'column', px: 0.5, minHeight: 56, borderRadius: 2, width: '2.9em', fontSize: '1.2rem' }}
         >
           <Typography sx={{ fontSize: '1.2rem', fontWeight: 800, lineHeight: 1.1 }} data-testid="round-hole">
@@ -348,7 +347,8 @@ function StatusCard({ model, actions, playerId }: { model: HomeScreenModel; acti
         minHeight: 56,
       }}
     >
-      <Typography noWrap sx={{ color: ink, fontSize: '0.8rem', flex: '1 1 auto', minWidth: 0 }} data-testid="status-hole">
+      {/* The hole text takes only what the state leaves, so the state is never the one cut. */}
+      <Typography noWrap sx={{ color: ink, fontSize: '0.8rem', flex: '1 1 0', minWidth: 0 }} data-testid="status-hole">
         {holeText}
         {' · '}
       </Typography>
@@ -360,7 +360,15 @@ function StatusCard({ model, actions, playerId }: { model: HomeScreenModel; acti
         noWrap
         role="status"
         data-testid="status-state"
-        sx={{ color: ink, fontSize: '1.15rem', fontWeight: 800, flex: '0 1 auto', minWidth: 0, maxWidth: '50%' }}
+        sx={{
+          color: ink,
+          fontSize: '1.15rem',
+          fontWeight: 800,
+          flex: '0 1 auto',
+          // Room for the widest countdown text, so the cycling texts never move the row.
+          minWidth: '4.6em',
+          textAlign: 'center',
+        }}
       >
         {state.text}
       </Typography>
@@ -399,7 +407,7 @@ function InputPanel({ textScale, onDigit }: { textScale: number; onDigit: (n: nu
             <Button
               key={n}
               onClick={() => onDigit(n)}
-              aria-label={`${n}타 입력`}
+              aria-label={`${n} 타 입력`}
               sx={{
                 flex: '1 1 0',
                 minWidth: 0,

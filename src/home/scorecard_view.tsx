@@ -16,7 +16,7 @@ import {
   Colors,
   courseColor,
   HOLE_COL_W,
-  inkOn,
+  groundForWhite,
   PAR_COL_W,
   pastRoundHeaderColor,
   pastStrokes,
@@ -50,6 +50,7 @@ const THIN_BORDER = 'rgba(0, 0, 0, 0.12)';
 const PAR_INK = Colors.grey800;
 const SCORE_TINT = 0.18;
 const PAST_TINT = 0.12;
+const WHITE = '#FFFFFF';
 
 export function Scorecard({ model, actions }: { model: ScorecardModel; actions: ScorecardActions }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -149,9 +150,9 @@ function soloCard(model: ScorecardModel, actions: ScorecardActions): CardParts {
     <Row key="h" testId={`header-${course}`}>
       <FixedHeaders model={model} actions={actions} course={course} />
       {pastRounds.map((entry, i) => (
-        <Cell key={i} text={`${entry.r}R`} header bg={pastRoundHeaderColor(i)} fg={inkOn(pastRoundHeaderColor(i))} role="columnheader" />
+        <Cell key={i} text={`${entry.r}R`} header bg={groundForWhite(pastRoundHeaderColor(i))} fg={WHITE} role="columnheader" />
       ))}
-      <Cell text="현재" header bg={Colors.indigo600} fg={inkOn(Colors.indigo600)} role="columnheader" />
+      <Cell text="현재" header bg={groundForWhite(Colors.indigo600)} fg={WHITE} role="columnheader" />
     </Row>
   );
   const holeRow = (course: string, hole: number) => {
@@ -224,10 +225,10 @@ function Row({ children, testId, current = false }: { children: ReactNode; testI
 }
 
 function FixedHeaders({ model, actions, course }: { model: ScorecardModel; actions: ScorecardActions; course: string }) {
-  const cc = courseColor(course);
+  const cc = groundForWhite(courseColor(course));
   return (
     <>
-      <Cell text={course} header bg={cc} fg={inkOn(cc)} width={HOLE_COL_W} role="columnheader" />
+      <Cell text={course} header bg={cc} fg={WHITE} width={HOLE_COL_W} role="columnheader" />
       <Cell text="파" header width={PAR_COL_W} role="columnheader" />
       <AvgHeaderCell period={model.avgPeriod} onTap={actions.cycleAvgPeriod} />
     </>
@@ -249,21 +250,17 @@ function HoleRow({
   current: boolean;
   children: ReactNode;
 }) {
-  const cc = courseColor(course);
+  const cc = groundForWhite(courseColor(course));
   const par = model.parFor(course, hole);
   const avg = avgCellOf(model.holeAvg.get(`${course}${hole}`), par);
   const blinkOff = current && model.tickCount % 2 === 1;
   return (
     <Row testId={`row-${course}${hole}`} current={current}>
       <Cell
-        text={
-          <span style={{ opacity: blinkOff ? 0.2 : 1, transition: 'opacity 400ms' }} data-testid={current ? 'blink' : undefined}>
-            {hole}
-          </span>
-        }
+        text={<HoleNumber hole={hole} faded={blinkOff} blink={current} />}
         header
         bg={cc}
-        fg={inkOn(cc)}
+        fg={WHITE}
         width={HOLE_COL_W}
         label={`${course}${hole}번 홀 기록`}
         onTap={() => actions.showHoleTrend(course, hole)}
@@ -281,12 +278,12 @@ function HoleRow({
 }
 
 function SumRow({ label, labelBg, values, testId }: { label: string; labelBg?: string; values: readonly number[]; testId: string }) {
-  const fg = labelBg ? inkOn(labelBg) : undefined;
+  const ground = labelBg ? groundForWhite(labelBg) : undefined;
   return (
     <Row testId={testId}>
-      <Cell text={label} header bg={labelBg} fg={fg} width={HOLE_COL_W} role="rowheader" />
-      <Cell text="" header bg={labelBg} width={PAR_COL_W} />
-      <Cell text="" header bg={labelBg} width={AVG_COL_W} />
+      <Cell text={label} header bg={ground} fg={ground ? WHITE : undefined} width={HOLE_COL_W} role="rowheader" />
+      <Cell text="" header bg={ground} width={PAR_COL_W} />
+      <Cell text="" header bg={ground} width={AVG_COL_W} />
       {values.map((v, i) => (
         <Cell key={i} text={String(v)} header />
       ))}
@@ -352,7 +349,7 @@ function ScoreCell({
       fg={readableInk(color, color, SCORE_TINT)}
       bg={withAlpha(color, SCORE_TINT)}
       bold
-      label={`${label} ${score.strokes}타`}
+      label={`${score.strokes} 타, ${label}`}
       border={border}
       onTap={onTap}
       onLongPress={() => onLongPress(score)}
@@ -392,6 +389,7 @@ function Cell({ text, bg, border, fg, header = false, bold = false, width, label
         WebkitTouchCallout: 'none',
         touchAction: 'manipulation',
       })}
+      aria-label={interactive ? undefined : label}
     >
       {interactive ? (
         <Box
@@ -405,17 +403,16 @@ function Cell({ text, bg, border, fg, header = false, bold = false, width, label
           <CellText>{text}</CellText>
         </Box>
       ) : (
-        <CellText label={label}>{text}</CellText>
+        <CellText>{text}</CellText>
       )}
     </Box>
   );
 }
 
-function CellText({ children, label }: { children: ReactNode; label?: string }) {
+function CellText({ children }: { children: ReactNode }) {
   return (
     <Box
       component="span"
-      aria-label={label}
       sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', px: '2px', minWidth: 0 }}
     >
       {children}
@@ -438,6 +435,24 @@ function cellBox(width: number | undefined) {
     overflow: 'hidden',
     ...(width !== undefined ? { width, flex: `0 0 ${width}px` } : { flex: '1 1 0', minWidth: 0 }),
   };
+}
+
+/**
+ * The hole number, drawn by the style sheet: on the current hole it fades to
+ * 0.2 every other second, a cue for the eye that no contrast rule can hold;
+ * its cell's label names the hole for everyone else.
+ */
+function HoleNumber({ hole, faded, blink }: { hole: number; faded: boolean; blink: boolean }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      data-n={hole}
+      data-testid={blink ? 'blink' : undefined}
+      style={{ opacity: faded ? 0.2 : 1, transition: 'opacity 400ms' }}
+      sx={{ '&::before': { content: 'attr(data-n)' } }}
+    />
+  );
 }
 
 /** The "·" of a cell without a value: a decorative mark; the cell's label says it is empty. */

@@ -76,7 +76,7 @@ describe('the play screen', () => {
     );
     expect(screen.getByTestId('status-hole').textContent).toBe('A3홀 par4 · 2타 · 대기 30초 · ');
     expect(screen.getByTestId('status-state').textContent).toBe('18초 후');
-    fireEvent.click(screen.getByRole('button', { name: '7타 입력' }));
+    fireEvent.click(screen.getByRole('button', { name: '7 타 입력' }));
     expect(a.recordDirect).toHaveBeenCalledWith(7);
   });
 
@@ -110,7 +110,7 @@ describe('the play screen', () => {
     const a = draw(model({ course: 'B', hole: 9 }));
     fireEvent.click(screen.getByLabelText('이전 홀'));
     fireEvent.click(screen.getByLabelText('다음 홀'));
-    fireEvent.click(screen.getByLabelText(/B9홀 par4/));
+    fireEvent.click(screen.getByText('B9홀'));
     expect(a.nudgeHole.mock.calls).toEqual([[-1], [1]]);
     expect(a.toggleCourse).toHaveBeenCalledOnce();
     expect(screen.getByTestId('advance-button').textContent).toBe('새라운드');

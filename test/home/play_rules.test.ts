@@ -10,7 +10,7 @@ import {
   Colors as C,
   contrastRatio,
   deleteHolePrompt,
-  inkOn,
+  groundForWhite,
   marqueeText,
   menuGridColumns,
   menuTileAspect,
@@ -188,9 +188,13 @@ describe('text colours stay legible', () => {
     expect(contrastRatio(ink, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('white text where it reads on the ground, else a dark ink', () => {
-    expect(inkOn(C.indigo600)).toBe('#FFFFFF');
-    expect(inkOn('#F59E0B')).not.toBe('#FFFFFF');
+  it.each([C.blue700, C.indigo600])('white text keeps the ground %s', (ground) => {
+    expect(groundForWhite(ground)).toBe(ground);
+  });
+
+  it.each([C.red600, '#0EA5E9', '#F59E0B'])('white text darkens the ground %s until it reads', (ground) => {
+    expect(contrastRatio('#FFFFFF', groundForWhite(ground))).toBeGreaterThanOrEqual(4.5);
+    expect(groundForWhite(ground)).not.toBe(ground);
   });
 });
 

@@ -39,7 +39,7 @@ describe('the scorecard', () => {
     const ps = players('가', '나');
     draw(model({ players: ps, holeScores: [hs(1, 'A', 1, 3), hs(1, 'B', 9, 6), hs(2, 'A', 1, 1, 4, true)] }));
     expect(texts(screen.getByTestId('header-A'))).toEqual(['A', '파', '오늘', '가', '나']);
-    expect(texts(row('A1'))).toEqual(['1', '4', '', '3', '1']);
+    expect(texts(row('A1'))).toEqual(['', '4', '', '3', '1']);
     expect(within(row('A2')).getAllByLabelText(/기록 없음/)).toHaveLength(2);
     expect(texts(screen.getByTestId('sum-A'))).toEqual(['A계', '', '', '3', '1']);
     expect(texts(screen.getByTestId('sum-total'))).toEqual(['합계', '', '', '9', '1']);
@@ -84,7 +84,7 @@ describe('touching the scorecard', () => {
     const ps = players('나');
     const s = hs(1, 'A', 3, 4);
     const a = draw(model({ players: ps, holeScores: [s] }));
-    const cell = within(row('A3')).getByLabelText('A3 나 4타');
+    const cell = within(row('A3')).getByLabelText('4 타, A3 나');
     fireEvent.pointerDown(cell, { clientX: 5, clientY: 5 });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
     fireEvent.pointerUp(cell);
