@@ -32,6 +32,12 @@ export class AppNavigator implements Navigator {
   private readonly _listeners = new Set<() => void>();
   /** Our own history.back() calls whose popstate is still to come. */
   private _ownBacks = 0;
+  /**
+   * Routes opened while one of our backs was in flight: their entries are
+   * pushed once it has landed. The browser runs a back after a push made in
+   * the same turn and lands one entry too low, below the home's own entries.
+   */
+  private _deferred: number[] = [];
   private _history: HistoryLike | null = null;
   private _detach: (() => void) | null = null;
   /** A route is being closed by the user's back, whose entry is gone already. */
@@ -67,7 +73,8 @@ export class AppNavigator implements Navigator {
       },
     };
     this._stack = [...this._stack, entry];
-    this._history?.pushState({ [ENTRY_KEY]: entry.id }, '');
+    if (this._history && this._ownBacks > 0) this._deferred.push(entry.id);
+    else this._history?.pushState({ [ENTRY_KEY]: entry.id }, '');
     this._notify();
     return {
       result,
@@ -104,8 +111,13 @@ export class AppNavigator implements Navigator {
     if (this._stack.length === before) return;
     // The entries carry no meaning beyond their number, so any one may go.
     if (dropEntry && this._history) {
-      this._ownBacks++;
-      this._history.back();
+      const deferred = this._deferred.indexOf(entry.id);
+      if (deferred >= 0) {
+        this._deferred.splice(deferred, 1);
+      } else {
+        this._ownBacks++;
+        this._history.back();
+      }
     }
     this._notify();
   }
@@ -113,6 +125,9 @@ export class AppNavigator implements Navigator {
   private _onPopState(): void {
     if (this._ownBacks > 0) {
       this._ownBacks--;
+      if (this._ownBacks === 0) {
+        for (const id of this._deferred.splice(0)) this._history?.pushState({ [ENTRY_KEY]: id }, '');
+      }
       return;
     }
     // The user went back: that used up the top route's entry.
