@@ -1,0 +1,138 @@
+// The home screens in headless Chromium with the built app and the simulated
+// device: a button press until the scorecard on the play screen shows the new
+// count (and until the frame after it), and the gzip size of the JavaScript
+// the first page loads. Each press lands on a hole that shows "·", so every
+// one changes a cell from nothing to 1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { preview, runnerImport } from 'vite';
+
+const N = 100;
+const WARM_UP = 8;
+
+async function launcher() {
+  const { module } = await runnerImport(fileURLToPath(new URL('../e2e/support/chromium.ts', import.meta.url)));
+  return module.launchChromium;
+}
+
+export async function benchHomeScreens() {
+  const launchChromium = await launcher();
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
+  let context;
+  try {
+    // No service worker: its precache would fetch every later screen too.
+    context = await launchChromium(dir, { serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts = [];
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && !response.url().endsWith('.js')) return;
+      scripts.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body).length })));
+    });
+    await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
+    await page.getByTestId('db-ready').waitFor();
+    await page.getByTestId('menu-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+    const loaded = await Promise.all(scripts);
+
+    const figures = await page.evaluate(
+      async ({ n, warmUp }) => {
+        const { home, platform } = globalThis.__brenwick;
+        const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+        // Whatever the first start opens over the home (identity, button set-up) is left.
+        while (home.navigator.stack.length > 0) {
+          home.navigator.back();
+          await sleep(50);
+        }
+        // Four buttons in turn: the home drops a button's presses within 100 ms of its last one.
+        const buttons = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
+        for (const mac of buttons) home.ble.manage(mac);
+        while (!buttons.every((mac) => home.ble.stateOf(mac) === 'connected')) await sleep(20);
+        const lastPress = new Map();
+        const holes = ['A', 'B'].flatMap((c) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((h) => `${c}${h}`));
+        // The open round's column is the last: from the second round on, the solo card puts the earlier ones before it.
+        const cellOf = (key) => [...document.querySelectorAll(`[data-testid="row-${key}"] [role=cell]`)].at(-1);
+        const press = async (i) => {
+          const mac = buttons[i % buttons.length];
+          const wait = 110 - (performance.now() - (lastPress.get(mac) ?? -1e9));
+          if (wait > 0) await sleep(wait);
+          const at = performance.now();
+          lastPress.set(mac, at);
+          platform.ble.button(mac).press();
+          return at;
+        };
+        // The first press opens today's round and the play screen.
+        await press(0);
+        while (!document.querySelector('[data-testid=play-screen]') || !cellOf('A1')) await sleep(20);
+        const shown = [];
+        const painted = [];
+        // The opening press scored A1.
+        let used = 1;
+        let rounds = 1;
+        for (let i = 0; i < warmUp + n; i++) {
+          if (used === holes.length) {
+            // Every hole shows a count: a fresh round brings the dots back.
+            await home.score.startNewRound(['나'], Math.floor(Date.now() / 1000));
+            await press(i);
+            rounds++;
+            // Until the card has taken in the round before as an earlier one.
+            while (
+              home.scorecard.pastRounds.length !== Math.min(rounds - 1, 3) ||
+              cellOf('A1')?.textContent !== '1' ||
+              cellOf('A2')?.querySelector('[data-empty]') === null
+            ) {
+              await sleep(20);
+            }
+            used = 1;
+          }
+          const key = holes[used++];
+          home.score.setPosition(key[0], Number(key.slice(1)));
+          const row = document.querySelector(`[data-testid="row-${key}"]`);
+          const seen = new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (cellOf(key)?.textContent !== '1') return;
+              observer.disconnect();
+              const atDom = performance.now();
+              requestAnimationFrame(() => resolve([atDom, performance.now()]));
+            });
+            observer.observe(row, { subtree: true, childList: true, characterData: true });
+          });
+          const t0 = await press(i);
+          const [dom, frame] = await seen;
+          if (i >= warmUp) {
+            shown.push(dom - t0);
+            painted.push(frame - t0);
+          }
+        }
+        const stats = (xs) => {
+          const s = [...xs].sort((a, b) => a - b);
+          return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
+        };
+        return { shown: stats(shown), painted: stats(painted) };
+      },
+      { n: N, warmUp: WARM_UP },
+    );
+
+    const f = (x) => `${x.toFixed(2)} ms`;
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    const pageJs = loaded.filter((s) => !/worker/i.test(s.url));
+    const workerJs = loaded.filter((s) => /worker/i.test(s.url));
+    const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0);
+    console.log(`\nHome screens in Chromium (simulated button, 390 × 844), ${N} presses`);
+    console.log(`  press → scorecard shows the new count     median ${f(figures.shown.median)}   p95 ${f(figures.shown.p95)}`);
+    console.log(`  press → the frame after it                 median ${f(figures.painted.median)}   p95 ${f(figures.painted.p95)}`);
+    console.log(`  first page's JavaScript: ${pageJs.length} files, ${kb(sum(pageJs, 'raw'))}, gzip ${kb(sum(pageJs, 'gzip'))}`);
+    for (const s of pageJs) console.log(`    ${new URL(s.url).pathname}  gzip ${kb(s.gzip)}`);
+    if (workerJs.length > 0) {
+      console.log(`  database worker's JavaScript: gzip ${kb(sum(workerJs, 'gzip'))} (${workerJs.map((s) => new URL(s.url).pathname).join(', ')})`);
+    }
+  } finally {
+    await context?.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
