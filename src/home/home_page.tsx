@@ -2,13 +2,18 @@
 // flag, inside the back guard, with the snack bar. It renders the
 // controller's state and calls its actions; no rule lives here.
 import { Box, Snackbar } from '@mui/material';
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { BackGuard } from './back_guard';
 import { DbStatusCard } from './db_status_card';
 import { homeScreenActions, homeScreenModel } from './home_bindings';
 import type { HomePageState } from './home_page_state';
 import { MenuView } from './menu_view';
-import { PlayView } from './play_view';
+
+// The app opens on the menu: the play screen and its scorecard load after
+// the first frame, so they are there by the first press but not in the way
+// of the first paint.
+const loadPlayView = () => import('./play_view');
+const PlayView = lazy(() => loadPlayView().then((m) => ({ default: m.PlayView })));
 
 export interface HomePageProps {
   readonly home: HomePageState;
@@ -27,6 +32,10 @@ export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
   useEffect(() => backGuard?.listen(() => void home.play.back().catch(() => {})), [home]);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadPlayView().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const model = homeScreenModel(home, textScale);
   const actions = homeScreenActions(home, onZoomIn, onZoomOut);
   const toast = home.toast;
@@ -43,7 +52,9 @@ export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps
           }
         />
       ) : (
-        <PlayView model={model} actions={actions} />
+        <Suspense fallback={null}>
+          <PlayView model={model} actions={actions} />
+        </Suspense>
       )}
       <Snackbar
         key={toast?.id}
