@@ -1,5 +1,5 @@
 import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { workerDatabase } from './data/connection_worker';
 import { AppNavigator } from './home/app_navigator';
@@ -12,7 +12,6 @@ import { PairingFeedbackContext } from './ui/feedback_context';
 import { SimPrefsStore } from './platform/sim/prefs_store';
 import { StoredPrefsMap } from './platform/sim/stored_prefs';
 import { SimFolders } from './platform/sim/folders';
-import { SimOverlay } from './platform/sim/overlay';
 import { createWebPlatform } from './platform/web';
 import { buildServerSettings } from './services/server_settings';
 
@@ -71,6 +70,9 @@ if (simulated || query.get('e2e') === '1') {
 
 home.initState();
 
+// The simulator's panel (with its form fields) comes after the menu's first frame.
+const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
+
 // The platform's click and a medium haptic for the screens that mark a moment.
 const feedback = {
   click: () => platform.systemSound.click(),
@@ -80,7 +82,17 @@ const feedback = {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PairingFeedbackContext.Provider value={feedback}>
-      <TallimoApp home={home} navigator={pages} overlay={simPlatform && <SimOverlay platform={simPlatform} />} />
+      <TallimoApp
+        home={home}
+        navigator={pages}
+        overlay={
+          simPlatform && (
+            <Suspense fallback={null}>
+              <SimOverlay platform={simPlatform} />
+            </Suspense>
+          )
+        }
+      />
     </PairingFeedbackContext.Provider>
   </StrictMode>,
 );
