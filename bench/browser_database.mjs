@@ -1,29 +1,11 @@
 // Database round trips in headless Chromium: through AppDatabase and the
 // worker, against the same write run inside the worker without our layer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { preview, runnerImport } from 'vite';
+import { withAppPage } from './app_page.mjs';
 
 const N = 500;
 
-// The browser tests' launcher, so the bench runs in the same browser.
-async function launcher() {
-  const { module } = await runnerImport(fileURLToPath(new URL('../e2e/support/chromium.ts', import.meta.url)));
-  return module.launchChromium;
-}
-
 export async function benchBrowserDatabase() {
-  const launchChromium = await launcher();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
-  let context;
-  try {
-    context = await launchChromium(dir);
-    const page = await context.newPage();
-    await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+  await withAppPage({}, async (page) => {
     const figures = await page.evaluate(async (n) => {
       const { db, connection } = globalThis.__brenwick;
       const stats = (xs) => {
@@ -54,9 +36,5 @@ export async function benchBrowserDatabase() {
     console.log(`  same write inside the worker         median ${f(figures.direct.median)}   p95 ${f(figures.direct.p95)}`);
     const overhead = (figures.write.median / figures.direct.median - 1) * 100;
     console.log(`  our layer over the direct write      ${overhead.toFixed(1)} % (median)`);
-  } finally {
-    await context?.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

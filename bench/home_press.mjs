@@ -2,30 +2,13 @@
 // the home controller (the watched scores it shows), in headless Chromium
 // with the built app. Every press starts on a fresh hole, so each one is a
 // counted first tap that writes one score.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { preview, runnerImport } from 'vite';
+import { withAppPage } from './app_page.mjs';
 
 const N = 200;
 const WARM_UP = 10;
 
-async function launcher() {
-  const { module } = await runnerImport(fileURLToPath(new URL('../e2e/support/chromium.ts', import.meta.url)));
-  return module.launchChromium;
-}
-
 export async function benchHomePress() {
-  const launchChromium = await launcher();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
-  let context;
-  try {
-    context = await launchChromium(dir);
-    const page = await context.newPage();
-    await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+  await withAppPage({}, async (page) => {
     const figures = await page.evaluate(
       async ({ n, warmUp }) => {
         const { home, platform } = globalThis.__brenwick;
@@ -82,9 +65,5 @@ export async function benchHomePress() {
     console.log(`\nHome in Chromium (simulated button, worker database), ${N} presses`);
     console.log(`  press → stored score back through the controller  median ${f(figures.read.median)}   p95 ${f(figures.read.p95)}`);
     console.log(`  press → that score drawn on the play screen       median ${f(figures.drawn.median)}   p95 ${f(figures.drawn.p95)}`);
-  } finally {
-    await context?.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,38 +3,23 @@
 // count (and until the frame after it), and the gzip size of the JavaScript
 // the first page loads. Each press lands on a hole that shows "·", so every
 // one changes a cell from nothing to 1.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { preview, runnerImport } from 'vite';
+import { withAppPage } from './app_page.mjs';
 
 const N = 100;
 const WARM_UP = 8;
 
-async function launcher() {
-  const { module } = await runnerImport(fileURLToPath(new URL('../e2e/support/chromium.ts', import.meta.url)));
-  return module.launchChromium;
-}
-
 export async function benchHomeScreens() {
-  const launchChromium = await launcher();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const dir = mkdtempSync(join(tmpdir(), 'bk-bench-'));
-  let context;
-  try {
-    // No service worker: its precache would fetch every later screen too.
-    context = await launchChromium(dir, { serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const scripts = [];
+  const scripts = [];
+  const watch = (page) =>
     page.on('response', async (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && !response.url().endsWith('.js')) return;
       scripts.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body).length })));
     });
-    await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+  // No service worker: its precache would fetch every later screen too.
+  const launch = { serviceWorkers: 'block', viewport: { width: 390, height: 844 } };
+  await withAppPage({ launch, watch }, async (page) => {
     await page.getByTestId('menu-screen').waitFor();
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
@@ -130,9 +115,5 @@ export async function benchHomeScreens() {
     if (workerJs.length > 0) {
       console.log(`  database worker's JavaScript: gzip ${kb(sum(workerJs, 'gzip'))} (${workerJs.map((s) => new URL(s.url).pathname).join(', ')})`);
     }
-  } finally {
-    await context?.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
