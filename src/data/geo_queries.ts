@@ -16,6 +16,7 @@ import {
   type HolePathRow,
   type StrategyGuideRow,
 } from './tables';
+import { distanceM } from '../models/geo';
 
 /** The tee nearest to a position. */
 export interface NearestTee {
@@ -27,7 +28,6 @@ export interface NearestTee {
 
 const UNSHARED_BATCH = 200;
 /** Twice an Earth radius of 6,371 km. */
-const EARTH_DIAMETER_M = 12_742_000;
 const MAX_COLUMN = 'max_verified_at';
 const MARK_SHARED = HoleGeoPingsCompanion.of({ shared: true });
 
@@ -166,22 +166,13 @@ export async function nearestTee(
   let best: NearestTee | null = null;
   for (const t of tees) {
     if (t.section === null || t.holeNo === null) continue;
-    const distM = _haversine(lat, lng, t.latitude, t.longitude);
+    const distM = distanceM(lat, lng, t.latitude, t.longitude);
     // Strictly nearer only: of equally near tees the first one read stays.
     if (best === null || distM < best.distM) best = { distM, hole: t.holeNo, section: t.section };
   }
   return best && Object.freeze(best);
 }
 
-/** Great-circle distance in metres between two points given in degrees. */
-function _haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const [p1, l1, p2, l2] = [lat1 * rad, lng1 * rad, lat2 * rad, lng2 * rad];
-  const a = Math.sin((p2 - p1) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin((l2 - l1) / 2) ** 2;
-  // Rounding can carry √a just past 1 for nearly antipodal points, where
-  // asin would answer NaN, and a NaN distance would never be beaten.
-  return Math.asin(Math.min(1, Math.sqrt(a))) * EARTH_DIAMETER_M;
-}
 
 // ---------------------------------------------------------------------------
 // Strategy guides

@@ -2,6 +2,7 @@
 // only when the stored course is not known to be the one under the player's
 // feet. A stored course position is one with latitude or longitude not 0.
 import type { GeoPosition } from '../platform/geolocation';
+import { distanceM } from '../models/geo';
 
 /** Within this distance of the stored position the player is at the stored course. */
 export const COURSE_RADIUS_M = 1000;
@@ -37,14 +38,4 @@ export function fixKeepsCourse(fix: GeoPosition, course: StoredCourse | null): b
     fix.accuracy > COURSE_ACCURACY_M ||
     distanceM(fix.latitude, fix.longitude, course.lat, course.lng) <= COURSE_RADIUS_M
   );
-}
-
-/** Great-circle distance in metres between two points given in degrees. */
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  // Rounding can carry √a just past 1 for nearly antipodal points.
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }

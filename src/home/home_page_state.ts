@@ -716,14 +716,7 @@ export class HomePageState {
       this._syncWakelock();
       return;
     }
-    const score = this._score;
-    const result = await score.handleTag(code, this._nowSec);
-    if (score.roundId !== null) this._watchRound(score.roundId);
-    if (!this.mounted) return;
-    this._onMenu = false;
-    this._redraw();
-    this._announceFor(result);
-    this._syncWakelock();
+    this._showInputResult(await this._score.handleTag(code, this._nowSec));
   }
 
   // Wakes the app and says where the player is; never changes a score.
@@ -901,8 +894,12 @@ export class HomePageState {
   }
 
   private async _addManyAndAnnounce(n: number): Promise<void> {
+    this._showInputResult(await this._score.addStrokes(n, this._nowSec));
+  }
+
+  /** After a counted tag or added strokes: follow the round, show the play screen, speak the result. */
+  private _showInputResult(result: TapResult): void {
     const score = this._score;
-    const result = await score.addStrokes(n, this._nowSec);
     if (score.roundId !== null) this._watchRound(score.roundId);
     if (!this.mounted) return;
     this._onMenu = false;

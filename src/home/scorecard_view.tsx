@@ -126,15 +126,25 @@ function generalCard(model: ScorecardModel, actions: ScorecardActions): CardPart
     );
   };
   return {
-    block: (course) => (
-      <Box data-testid={`course-${course}`} role="rowgroup">
-        {headerRow(course)}
-        {HOLES.map((h) => holeRow(course, h))}
-        <SumRow label={`${course}계`} labelBg={courseColor(course)} values={players.map((p) => courseSum(p, course))} testId={`sum-${course}`} />
-      </Box>
-    ),
+    block: (course) => courseBlock(course, headerRow, holeRow, players.map((p) => courseSum(p, course))),
     total: <SumRow label="합계" values={players.map(total)} testId="sum-total" />,
   };
+}
+
+/** One course of a card: its header, its nine holes and its sums. */
+function courseBlock(
+  course: string,
+  headerRow: (course: string) => ReactNode,
+  holeRow: (course: string, hole: number) => ReactNode,
+  sums: readonly number[],
+): ReactNode {
+  return (
+    <Box data-testid={`course-${course}`} role="rowgroup">
+      {headerRow(course)}
+      {HOLES.map((h) => holeRow(course, h))}
+      <SumRow label={`${course}계`} labelBg={courseColor(course)} values={sums} testId={`sum-${course}`} />
+    </Box>
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -177,18 +187,8 @@ function soloCard(model: ScorecardModel, actions: ScorecardActions): CardParts {
     );
   };
   return {
-    block: (course) => (
-      <Box data-testid={`course-${course}`} role="rowgroup">
-        {headerRow(course)}
-        {HOLES.map((h) => holeRow(course, h))}
-        <SumRow
-          label={`${course}계`}
-          labelBg={courseColor(course)}
-          values={[...pastRounds.map((e) => pastSum(e, course)), curSum(course)]}
-          testId={`sum-${course}`}
-        />
-      </Box>
-    ),
+    block: (course) =>
+      courseBlock(course, headerRow, holeRow, [...pastRounds.map((e) => pastSum(e, course)), curSum(course)]),
     total: (
       <SumRow
         label="합계"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buttonDisplayName, buttonsOverLimit, normalizeMac } from '../../src/home/button_pairing';
-import { distanceM } from '../../src/home/course_decision';
+import { distanceM } from '../../src/models/geo';
 import { startSentence } from '../../src/home/round_start';
 
 describe('pairing tag rules', () => {
