@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDocument } from '../support/fake_document';
 import type { LifecycleState } from '../../src/platform/lifecycle';
 import { WebLifecycle } from '../../src/platform/web/lifecycle';
-
-class FakeDocument extends EventTarget {
-  visibilityState = 'visible';
-  show(visible: boolean): void {
-    this.visibilityState = visible ? 'visible' : 'hidden';
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-}
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 

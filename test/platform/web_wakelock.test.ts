@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDocument } from '../support/fake_document';
 import { type WakeLockSentinelLike, WebWakelock } from '../../src/platform/web/wakelock';
-
-class FakeDocument extends EventTarget {
-  visibilityState = 'visible';
-  show(visible: boolean): void {
-    this.visibilityState = visible ? 'visible' : 'hidden';
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-}
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
