@@ -20,7 +20,7 @@ export async function withAppPage({ launch = {}, watch } = {}, body) {
     const page = await context.newPage();
     watch?.(page);
     await page.goto(`${server.resolvedUrls.local[0]}?sim=1`);
-    await page.getByTestId('db-ready').waitFor();
+    await page.locator('[data-db="ready"]').waitFor({ state: 'attached' });
     return await body(page);
   } finally {
     await context?.close();

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp } from './support/browser';
+import { baseUrl, openApp, waitForDatabase } from './support/browser';
 
 type Handle = { db: { customStatement(sql: string, params?: unknown[]): Promise<unknown>; customSelect(sql: string): Promise<Record<string, unknown>[]> } };
 
 describe('the app in Chromium', () => {
   it('creates the database in the worker, and a row written there survives a reload', async () => {
     const { page } = await openApp();
-    expect(await page.getByTestId('db-version').textContent()).toBe('10');
-    expect(await page.getByTestId('db-tables').textContent()).toBe('9');
+    const ready = page.locator('[data-db="ready"]');
+    expect(await ready.getAttribute('data-db-version')).toBe('10');
+    expect(await ready.getAttribute('data-db-tables')).toBe('9');
 
     await page.evaluate(async () => {
       const { db } = (globalThis as unknown as { __brenwick: Handle }).__brenwick;
       await db.customStatement("INSERT INTO rounds (play_date, started_at) VALUES ('2026-12-21', 1766300000)");
     });
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     const rows = await page.evaluate(async () => {
       const { db } = (globalThis as unknown as { __brenwick: Handle }).__brenwick;
       return db.customSelect('SELECT play_date, started_at, status FROM rounds');
@@ -47,6 +48,6 @@ describe('the app in Chromium', () => {
     const message = second.getByTestId('db-locked');
     await message.waitFor();
     expect(await message.textContent()).toContain('다른 탭에서 이미 열려 있어요');
-    expect(await first.getByTestId('db-ready').isVisible()).toBe(true);
+    expect(await first.locator('[data-db]').getAttribute('data-db')).toBe('ready');
   });
 });

@@ -1,7 +1,7 @@
 // The home in Chromium with the simulated device: presses of the overlay's
 // button are counted, spoken once a second after the burst, and kept.
 import { describe, expect, it } from 'vitest';
-import { openApp } from './support/browser';
+import { openApp, waitForDatabase } from './support/browser';
 
 type Hook = {
   db: {
@@ -22,7 +22,7 @@ describe('the home screen', () => {
     }, BUTTON_1);
     // The registered button connects by itself at the next start.
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     await page.waitForFunction(
       (mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick.ble.stateOf(mac) === 'connected',
       BUTTON_1,
@@ -42,7 +42,7 @@ describe('the home screen', () => {
     expect(await page.getByTestId('round-strokes').textContent()).toBe('3');
 
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     const rows = await page.evaluate(() =>
       (globalThis as unknown as { __brenwick: Hook }).__brenwick.db.customSelect(
         'SELECT course, hole, strokes FROM hole_scores',

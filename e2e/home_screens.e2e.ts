@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile } from './support/browser';
+import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
 
 type Hook = {
   db: {
@@ -51,7 +51,7 @@ async function openPhone(): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install({ time: START });
   await page.goto(`${baseUrl()}?sim=1`);
-  await page.getByTestId('db-ready').waitFor();
+  await waitForDatabase(page);
   return page;
 }
 
@@ -69,7 +69,7 @@ async function withButton(page: Page): Promise<void> {
   await passFirstRun(page);
   await hook(page, (h, mac) => h.db.registerDevice(mac, '버튼 1', 0), BUTTON_1);
   await page.reload();
-  await page.getByTestId('db-ready').waitFor();
+  await waitForDatabase(page);
   await page.waitForFunction((mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick.ble.stateOf(mac) === 'connected', BUTTON_1);
 }
 
@@ -117,7 +117,7 @@ describe('the home screens on a phone', () => {
       if (i === 5) {
         // Half-way through the A course: the app starts again and "이어하기" finds the first unscored hole.
         await page.reload();
-        await page.getByTestId('db-ready').waitFor();
+        await waitForDatabase(page);
         await page.getByTestId('tile-이어하기').click();
         await answerBatteryLater(page);
         await expect.poll(() => page.getByTestId('round-hole').textContent()).toBe('A6홀');

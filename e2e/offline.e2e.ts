@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp } from './support/browser';
+import { baseUrl, openApp, waitForDatabase } from './support/browser';
 
 type Handle = { db: { customStatement(sql: string): Promise<unknown>; customSelect(sql: string): Promise<Record<string, unknown>[]> } };
 
@@ -19,7 +19,7 @@ describe('the installed app without a network', () => {
       if (r.url().startsWith(baseUrl())) ownFailures.push(r.url());
     });
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
 
     expect(await page.title()).toBe('탈리모');
     const rows = await page.evaluate(async () => {
@@ -36,7 +36,7 @@ describe('the installed app without a network', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await context.setOffline(true);
     await page.goto(`${baseUrl()}?sim=1&tag=5`);
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     const fetched = await page.evaluate(async () => {
       const manifest = await (await fetch('/manifest.webmanifest')).json();
       const icons = await Promise.all(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile, openApp } from './support/browser';
+import { baseUrl, launchProfile, openApp, waitForDatabase } from './support/browser';
 
 type Handle = {
   db: {
@@ -19,7 +19,7 @@ describe('reloading the page', () => {
       location.reload();
     });
     await page.waitForURL(/sim=1/);
-    await page.getByTestId('db-ready').waitFor({ timeout: 30_000 });
+    await waitForDatabase(page, 30_000);
     expect(await page.getByTestId('db-locked').count()).toBe(0);
     const [row] = await page.evaluate(() => {
       const { db } = (globalThis as unknown as { __brenwick: Handle }).__brenwick;
@@ -37,7 +37,7 @@ describe('reloading the page', () => {
         if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
       });
       await page.goto(`${baseUrl()}?sim=1`);
-      await page.getByTestId('db-ready').waitFor();
+      await waitForDatabase(page);
       await page.waitForLoadState('networkidle');
       expect(failed).toEqual([]);
     } finally {

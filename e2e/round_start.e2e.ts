@@ -6,7 +6,7 @@
 // listens.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './support/browser';
+import { openApp, waitForDatabase } from './support/browser';
 
 type Hook = {
   db: { registerDevice(mac: string, name: string, order: number): Promise<void> };
@@ -78,7 +78,7 @@ describe('a new round from the menu', () => {
     }, BUTTON_1);
     // The registered button connects by itself at the next start.
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     await page.waitForFunction((mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick.ble.stateOf(mac) === 'connected', BUTTON_1);
     // The first start asks who plays; leaving that page answers nothing.
     const identity = page.getByRole('region', { name: 'OnboardingIdentityPage' });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BLUETOOTH_ARGS, emulateBluetooth } from './support/ble_emulation';
-import { baseUrl, openApp } from './support/browser';
+import { baseUrl, openApp, waitForDatabase } from './support/browser';
 
 type Hook = {
   platform: { kind: string; ble: { choose(): Promise<{ address: string; name: string } | null> } };
@@ -111,7 +111,7 @@ describe('the web Bluetooth adapter against an emulated button', () => {
 
     await emulator.holdAdapter(`${baseUrl()}icon.svg`);
     await page.reload();
-    await page.getByTestId('db-ready').waitFor();
+    await waitForDatabase(page);
     await page.evaluate((a) => (globalThis as unknown as PageGlobals).__brenwick.ble.autoConnectAll([a]), address);
     await stateIs(page, address, 'connected');
     expect(chooser.prompts()).toBe(1);

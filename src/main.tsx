@@ -1,5 +1,4 @@
-import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
-import { lazy, StrictMode, Suspense } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { workerDatabase } from './data/connection_worker';
 import { AppNavigator } from './home/app_navigator';
@@ -9,6 +8,7 @@ import type { DatabaseEngine, Platform } from './platform/platform';
 import type { SqlConnection } from './platform/sql_connection';
 import { createSimPlatform } from './platform/sim';
 import { PairingFeedbackContext } from './ui/feedback_context';
+import { usePainted } from './ui/first_paint';
 import { SimPrefsStore } from './platform/sim/prefs_store';
 import { StoredPrefsMap } from './platform/sim/stored_prefs';
 import { SimFolders } from './platform/sim/folders';
@@ -73,6 +73,20 @@ home.initState();
 // The simulator's panel (with its form fields) comes after the menu's first frame.
 const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
 
+// The Korean font is some 200 KB over the network on a first visit: the first
+// frame is drawn in the phone's own font and the text takes Pretendard as its
+// pieces arrive. Later starts have the files cached and swap at once.
+const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
+
+/** What comes after the first frame: the fonts, and `children` from then on. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const painted = usePainted();
+  useEffect(() => {
+    if (painted) void loadFonts().catch(() => {});
+  }, [painted]);
+  return painted ? children : null;
+}
+
 // The platform's click and a medium haptic for the screens that mark a moment.
 const feedback = {
   click: () => platform.systemSound.click(),
@@ -86,11 +100,13 @@ createRoot(document.getElementById('root')!).render(
         home={home}
         navigator={pages}
         overlay={
-          simPlatform && (
-            <Suspense fallback={null}>
-              <SimOverlay platform={simPlatform} />
-            </Suspense>
-          )
+          <AfterFirstFrame>
+            {simPlatform && (
+              <Suspense fallback={null}>
+                <SimOverlay platform={simPlatform} />
+              </Suspense>
+            )}
+          </AfterFirstFrame>
         }
       />
     </PairingFeedbackContext.Provider>

@@ -34,6 +34,11 @@ afterEach(async () => {
   for (const dispose of profiles.splice(0)) await dispose();
 });
 
+/** Waits until the page's database is open and working (the menu shows no card for it). */
+export async function waitForDatabase(page: Page, timeout?: number): Promise<void> {
+  await page.locator('[data-db="ready"]').waitFor({ state: 'attached', timeout });
+}
+
 /** A new profile with the app open at `query` and its database ready; closed after the test. */
 export async function openApp(
   query = '?sim=1',
@@ -43,6 +48,6 @@ export async function openApp(
   profiles.push(dispose);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}${query}`);
-  await page.getByTestId('db-ready').waitFor();
+  await waitForDatabase(page);
   return { context, page };
 }

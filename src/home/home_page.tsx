@@ -4,10 +4,11 @@
 import { Box, Snackbar } from '@mui/material';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { BackGuard } from './back_guard';
-import { DbStatusCard } from './db_status_card';
+import { DbStatusNotice } from './db_status_notice';
 import { homeScreenActions, homeScreenModel } from './home_bindings';
 import type { HomePageState } from './home_page_state';
 import { MenuView } from './menu_view';
+import { afterNextPaint } from '../ui/first_paint';
 
 // The app opens on the menu: the play screen and its scorecard load after
 // the first frame, so they are there by the first press but not in the way
@@ -32,10 +33,7 @@ export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
   useEffect(() => backGuard?.listen(() => void home.play.back().catch(() => {})), [home]);
-  useEffect(() => {
-    const timer = setTimeout(() => void loadPlayView().catch(() => {}), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => afterNextPaint(() => void loadPlayView().catch(() => {})), []);
   const model = homeScreenModel(home, textScale);
   const actions = homeScreenActions(home, onZoomIn, onZoomOut);
   const toast = home.toast;
@@ -47,7 +45,7 @@ export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps
           actions={actions}
           footer={
             <Box sx={{ mt: 1 }}>
-              <DbStatusCard db={home.db} />
+              <DbStatusNotice db={home.db} />
             </Box>
           }
         />
