@@ -1,74 +1,33 @@
-import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { workerDatabase } from './data/connection_worker';
+import type { BootedApp } from './app_boot';
 import { AppNavigator } from './home/app_navigator';
-import { HomePageState } from './home/home_page_state';
+import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/tallimo_app';
-import type { DatabaseEngine, Platform } from './platform/platform';
-import type { SqlConnection } from './platform/sql_connection';
-import { createSimPlatform } from './platform/sim';
-import { PairingFeedbackContext } from './ui/feedback_context';
-import { usePainted } from './ui/first_paint';
-import { SimPrefsStore } from './platform/sim/prefs_store';
-import { StoredPrefsMap } from './platform/sim/stored_prefs';
-import { SimFolders } from './platform/sim/folders';
-import { createWebPlatform } from './platform/web';
-import { buildServerSettings } from './services/server_settings';
+import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
+import { afterFirstPaint } from './ui/first_paint';
 
-// The simulator stands in where asked for, or where the browser has neither
-// Bluetooth nor NFC (a desktop browser), so every screen can still be tried.
-const query = new URLSearchParams(location.search);
-const simulated = query.get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
-
-// The browser tests and the benchmark also reach the raw worker connection.
-let connection: SqlConnection | undefined;
-const database: DatabaseEngine = simulated
-  ? { open: async (path) => (connection = await workerDatabase.open(path)) }
-  : workerDatabase;
-
-// The one place that chooses the platform. The simulator keeps the real
-// database worker: only device capabilities are stood in for.
-const simPlatform = simulated
-  ? createSimPlatform({
-      database,
-      folders: new SimFolders('/'),
-      prefs: new SimPrefsStore(new StoredPrefsMap(localStorage, 'brenwick-sim-prefs')),
-    })
-  : null;
-const platform: Platform = simPlatform ?? createWebPlatform(database);
-
-// Started and never waited for: a failure only means no ads.
-void platform.ads.initialize().catch(() => {});
-
-// Server addresses are build settings, read once here and handed to every client.
-const servers = buildServerSettings();
+// The page's first frame is the menu drawn from this module alone; the
+// controller, its services, the database and the platform come in their own
+// chunk once that frame is on screen (a tap meanwhile waits for them).
 const pages = new AppNavigator();
 pages.attachHistory(window.history, window);
-const home = new HomePageState(platform, servers, { navigator: pages });
 
-// With the simulator the page exposes its objects to the browser tests and the
-// benchmark; with ?e2e=1 it does so on the web platform too, for the tests
-// that drive the browser's device emulation.
-if (simulated || query.get('e2e') === '1') {
-  Object.assign(globalThis, {
-    __brenwick: {
-      home,
-      platform,
-      get connection() {
-        return connection;
-      },
-      db: home.db,
-      ble: home.ble,
-      tts: home.tts,
-      prefs: home.prefs,
-      get geo() {
-        return home.geo;
-      },
-    },
-  });
-}
-
-home.initState();
+// The chunk's evaluation and the controller's start are two tasks, so that
+// neither holds the page for long.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+let booting: Promise<BootedApp> | undefined;
+let controllerLoaded: (home: HomePageState) => void = () => {};
+const loaded = new Promise<HomePageState>((resolve) => (controllerLoaded = resolve));
+const boot = (): Promise<BootedApp> =>
+  (booting ??= import('./app_boot').then(async (m) => {
+    await nextTask();
+    const app = m.bootApp(pages);
+    controllerLoaded(app.home);
+    return app;
+  }));
+// Waiting for the controller never starts it early: that is the first frame's call.
+const whenReady = (): Promise<HomePageState> => loaded;
 
 // The simulator's panel (with its form fields) comes after the menu's first frame.
 const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
@@ -78,37 +37,43 @@ const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ de
 // pieces arrive. Later starts have the files cached and swap at once.
 const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
 
-/** What comes after the first frame: the fonts, and `children` from then on. */
-function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const painted = usePainted();
+function AppRoot() {
+  const [app, setApp] = useState<BootedApp | null>(null);
   useEffect(() => {
-    if (painted) void loadFonts().catch(() => {});
-  }, [painted]);
-  return painted ? children : null;
-}
+    let live = true;
+    const cancel = afterFirstPaint(() => {
+      void loadFonts().catch(() => {});
+      boot().then(
+        (booted) => live && setApp(booted),
+        (error: unknown) => console.error('the app failed to start', error),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
 
-// The platform's click and a medium haptic for the screens that mark a moment.
-const feedback = {
-  click: () => platform.systemSound.click(),
-  mediumImpact: () => void platform.vibration.vibrate(40).catch(() => {}),
-};
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PairingFeedbackContext.Provider value={feedback}>
+  return (
+    <PairingFeedbackContext.Provider value={app?.feedback ?? browserPairingFeedback}>
       <TallimoApp
-        home={home}
+        home={app?.home ?? null}
+        whenReady={whenReady}
         navigator={pages}
         overlay={
-          <AfterFirstFrame>
-            {simPlatform && (
-              <Suspense fallback={null}>
-                <SimOverlay platform={simPlatform} />
-              </Suspense>
-            )}
-          </AfterFirstFrame>
+          app?.simPlatform && (
+            <Suspense fallback={null}>
+              <SimOverlay platform={app.simPlatform} />
+            </Suspense>
+          )
         }
       />
     </PairingFeedbackContext.Provider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppRoot />
   </StrictMode>,
 );

@@ -15,13 +15,14 @@ type DbStatus =
   | { kind: 'failed'; message: string };
 
 /** Nothing while the database opens or works; a plain message when another tab holds it or it is unreadable. */
-export function DbStatusNotice({ db }: { db: AppDatabase }) {
+export function DbStatusNotice({ openDb }: { openDb: () => Promise<AppDatabase> }) {
   const [status, setStatus] = useState<DbStatus>({ kind: 'opening' });
 
   useEffect(() => {
     let mounted = true;
     (async () => {
       try {
+        const db = await openDb();
         const [v] = await db.customSelect('PRAGMA user_version');
         const [t] = await db.customSelect(
           "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -36,7 +37,7 @@ export function DbStatusNotice({ db }: { db: AppDatabase }) {
     return () => {
       mounted = false;
     };
-  }, [db]);
+  }, [openDb]);
 
   return (
     <Box

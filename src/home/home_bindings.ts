@@ -4,6 +4,7 @@ import { errorText } from '../services/error_text';
 import { EventLog } from '../services/event_log';
 import type { HomePageState } from './home_page_state';
 import type { HomeScreenModel, PlayActions } from './home_view_model';
+import { NFC_TEXT } from './play_rules';
 
 export function homeScreenModel(home: HomePageState, textScale: number): HomeScreenModel {
   const score = home.score;
@@ -36,6 +37,79 @@ export function homeScreenModel(home: HomePageState, textScale: number): HomeScr
     avgPeriod: card.avgPeriod,
     holeAvg: card.holeAvg,
   };
+}
+
+/**
+ * The menu as it stands before the controller has loaded: the same as the
+ * controller's own state before its preferences and database answer, so the
+ * first frame and the controller's first redraw look alike.
+ */
+export function initialHomeScreenModel(textScale: number, nowMs: number = Date.now()): HomeScreenModel {
+  const nowSec = Math.floor(nowMs / 1000);
+  return {
+    textScale,
+    onMenu: true,
+    hasPrevRound: false,
+    courseName: '',
+    nfcEnabled: false,
+    nfcAdapterState: 'unknown',
+    nfcNeedsGesture: false,
+    nfcStatusText: NFC_TEXT.preparing,
+    muted: false,
+    bleConnectedCount: 0,
+    tickCount: 0,
+    nowSec,
+    today: new Date(nowSec * 1000),
+    thresholdSec: 0,
+    course: 'A',
+    hole: 1,
+    players: [],
+    playerIndex: 0,
+    lastTapSec: null,
+    parFor: () => 4,
+    holeScores: [],
+    pastRounds: [],
+    avgPeriod: 'today',
+    holeAvg: new Map(),
+  };
+}
+
+/**
+ * One set of actions for the page's whole life: each runs on the controller
+ * at once, or, tapped in the first moments of a start before it has loaded,
+ * as soon as it has (so no tap is lost). Being the same functions at every
+ * redraw, they let the parts of the menu that did not change skip it.
+ */
+export function forwardingScreenActions(
+  current: () => HomePageState | null,
+  ready: () => Promise<HomePageState>,
+  zoomIn: () => void,
+  zoomOut: () => void,
+): PlayActions {
+  const bound = new WeakMap<HomePageState, PlayActions>();
+  const on = (home: HomePageState) => {
+    let actions = bound.get(home);
+    if (!actions) bound.set(home, (actions = homeScreenActions(home, zoomIn, zoomOut)));
+    return actions;
+  };
+  const forwarded = new Map<string, (...args: unknown[]) => void>();
+  return new Proxy({} as PlayActions, {
+    get: (_target, key) => {
+      if (typeof key !== 'string') return undefined;
+      let action = forwarded.get(key);
+      if (!action) {
+        const run = (home: HomePageState, args: unknown[]) =>
+          (on(home)[key as keyof PlayActions] as (...a: unknown[]) => void)(...args);
+        action = (...args: unknown[]) => {
+          const home = current();
+          if (home) run(home, args);
+          else void ready().then((h) => run(h, args));
+        };
+        forwarded.set(key, action);
+      }
+      return action;
+    },
+  });
 }
 
 export function homeScreenActions(home: HomePageState, zoomIn: () => void, zoomOut: () => void): PlayActions {

@@ -1,14 +1,16 @@
 // The home screen's view: the menu or the play screen by the controller's
 // flag, inside the back guard, with the snack bar. It renders the
-// controller's state and calls its actions; no rule lives here.
+// controller's state and calls its actions; no rule lives here. Until the
+// controller has loaded it draws the menu from the controller's starting
+// state, and a tap meanwhile waits for the controller.
 import { Box, Snackbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { BackGuard } from './back_guard';
 import { DbStatusNotice } from './db_status_notice';
-import { homeScreenActions, homeScreenModel } from './home_bindings';
+import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from './home_bindings';
 import type { HomePageState } from './home_page_state';
 import { MenuView } from './menu_view';
-import { afterNextPaint } from '../ui/first_paint';
+import { afterFirstPaint } from '../ui/first_paint';
 
 // The app opens on the menu: the play screen and its scorecard load after
 // the first frame, so they are there by the first press but not in the way
@@ -17,7 +19,10 @@ const loadPlayView = () => import('./play_view');
 const PlayView = lazy(() => loadPlayView().then((m) => ({ default: m.PlayView })));
 
 export interface HomePageProps {
-  readonly home: HomePageState;
+  /** Null until the controller has loaded. */
+  readonly home: HomePageState | null;
+  /** The controller, once it has loaded. */
+  readonly whenReady: () => Promise<HomePageState>;
   readonly textScale: number;
   readonly onZoomIn: () => void;
   readonly onZoomOut: () => void;
@@ -28,27 +33,38 @@ const TOAST_MS = 2000;
 // Made as the page loads, so its entries lie under the first page the controller opens.
 const backGuard = typeof window === 'undefined' ? null : new BackGuard(window.history, window);
 
-export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps) {
-  useSyncExternalStore(home.subscribe, home.getSnapshot);
+const noStore = () => () => {};
+const noSnapshot = () => 0;
+
+export function HomePage({ home, whenReady, textScale, onZoomIn, onZoomOut }: HomePageProps) {
+  useSyncExternalStore(home?.subscribe ?? noStore, home?.getSnapshot ?? noSnapshot);
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
-  useEffect(() => backGuard?.listen(() => void home.play.back().catch(() => {})), [home]);
-  useEffect(() => afterNextPaint(() => void loadPlayView().catch(() => {})), []);
-  const model = homeScreenModel(home, textScale);
-  const actions = homeScreenActions(home, onZoomIn, onZoomOut);
-  const toast = home.toast;
+  useEffect(() => backGuard?.listen(() => void whenReady().then((h) => h.play.back()).catch(() => {})), [whenReady]);
+  useEffect(() => afterFirstPaint(() => void loadPlayView().catch(() => {})), []);
+  const model = home ? homeScreenModel(home, textScale) : initialHomeScreenModel(textScale);
+  const current = useRef(home);
+  current.current = home;
+  // The same actions and footer before and after the controller loads, so
+  // its arrival does not redraw the menu.
+  const actions = useMemo(
+    () => forwardingScreenActions(() => current.current, whenReady, onZoomIn, onZoomOut),
+    [whenReady, onZoomIn, onZoomOut],
+  );
+  const openDb = useCallback(() => whenReady().then((h) => h.db), [whenReady]);
+  const footer = useMemo(
+    () => (
+      <Box sx={{ mt: 1 }}>
+        <DbStatusNotice openDb={openDb} />
+      </Box>
+    ),
+    [openDb],
+  );
+  const toast = home?.toast ?? null;
   return (
     <Box data-text-scale={textScale}>
       {model.onMenu ? (
-        <MenuView
-          model={model}
-          actions={actions}
-          footer={
-            <Box sx={{ mt: 1 }}>
-              <DbStatusNotice db={home.db} />
-            </Box>
-          }
-        />
+        <MenuView model={model} actions={actions} footer={footer} />
       ) : (
         <Suspense fallback={null}>
           <PlayView model={model} actions={actions} />
@@ -59,7 +75,7 @@ export function HomePage({ home, textScale, onZoomIn, onZoomOut }: HomePageProps
         open={toast !== null}
         message={toast?.text}
         autoHideDuration={TOAST_MS}
-        onClose={() => toast && home.dismissToast(toast.id)}
+        onClose={() => toast && home?.dismissToast(toast.id)}
       />
     </Box>
   );

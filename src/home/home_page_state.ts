@@ -74,6 +74,7 @@ import {
   updateProgressArgs,
 } from './home_dialogs';
 import { PlayFlows } from './play_flows';
+import { NFC_TEXT } from './play_rules';
 import { localDateText, startSentence } from './round_start';
 import { ScorecardState } from './scorecard_state';
 import { isEmptyWatchRound, parseWatchRound } from './watch_round';
@@ -112,12 +113,6 @@ const FULL_AMPLITUDE = 255;
 const MAX_PULSES = 9;
 const PULSE_MS = { long: { on: 450, off: 280 }, short: { on: 160, off: 180 } } as const;
 const DYNAMIC_ADVANCE = { perStroke: 30, perStrokeLargeGroup: 38, largeGroup: 4, base: 25, min: 20, max: 180 } as const;
-
-const NFC_TEXT = {
-  preparing: 'NFC 세션 준비 중…',
-  ready: '태그를 갖다 대세요',
-  unavailable: '이 기기에서 NFC를 사용할 수 없습니다.',
-} as const;
 
 // Round start, uploads, pairing and page openers.
 const POSITION_LIMIT_MS = 6000;

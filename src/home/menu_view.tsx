@@ -13,8 +13,9 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import WatchIcon from '@mui/icons-material/Watch';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
-import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar } from '@mui/material';
+import { lazy, memo, Suspense, type ReactNode } from 'react';
+import { usePainted } from '../ui/first_paint';
 import type { HomeScreenModel, MenuActions } from './home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -35,10 +36,10 @@ import {
 } from './play_rules';
 import { FitText, useElementWidth } from './view_kit';
 
-export type MenuModel = Pick<
-  HomeScreenModel,
-  'textScale' | 'hasPrevRound' | 'courseName' | 'nfcEnabled' | 'nfcAdapterState' | 'nfcNeedsGesture'
->;
+const MENU_FIELDS = ['textScale', 'hasPrevRound', 'courseName', 'nfcEnabled', 'nfcAdapterState', 'nfcNeedsGesture'] as const;
+
+/** All the menu reads of the home's state. */
+export type MenuModel = Pick<HomeScreenModel, (typeof MENU_FIELDS)[number]>;
 
 const TILE_ICONS: Record<MenuTileKey, ReactNode> = {
   resume: <HistoryIcon sx={{ fontSize: 32 }} aria-hidden />,
@@ -49,7 +50,18 @@ const TILE_ICONS: Record<MenuTileKey, ReactNode> = {
   swing: <ShowChartIcon sx={{ fontSize: 32 }} aria-hidden />,
 };
 
-export function MenuView({ model, actions, footer }: { model: MenuModel; actions: MenuActions; footer?: ReactNode }) {
+interface MenuViewProps {
+  readonly model: MenuModel;
+  readonly actions: MenuActions;
+  readonly footer?: ReactNode;
+}
+
+// The home redraws every second and at every change of its state; the menu
+// shows only these few fields of it and is drawn again only when one changes.
+const sameMenu = (a: MenuViewProps, b: MenuViewProps) =>
+  a.actions === b.actions && a.footer === b.footer && MENU_FIELDS.every((k) => a.model[k] === b.model[k]);
+
+export const MenuView = memo(function MenuView({ model, actions, footer }: MenuViewProps) {
   const [bodyRef, width] = useElementWidth<HTMLDivElement>();
   const s = model.textScale;
   const tileAction: Record<MenuTileKey, (() => void) | null> = {
@@ -124,17 +136,26 @@ export function MenuView({ model, actions, footer }: { model: MenuModel; actions
       </Box>
     </Box>
   );
-}
+}, sameMenu);
 
 const outlinedSx = { flex: 1, minHeight: 52, fontSize: '0.95rem', fontWeight: 700, borderRadius: 3, whiteSpace: 'nowrap' } as const;
 
+// The bar's hints (a long press shows them) come after the first frame: the
+// tooltip brings its positioning library along.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
 function BarAction({ title, onClick, icon }: { title: string; onClick: () => void; icon: ReactNode }) {
+  const painted = usePainted();
+  const button = (
+    <IconButton color="inherit" aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
+      {icon}
+    </IconButton>
+  );
+  if (!painted) return button;
   return (
-    <Tooltip title={title}>
-      <IconButton color="inherit" aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <Suspense fallback={button}>
+      <Tooltip title={title}>{button}</Tooltip>
+    </Suspense>
   );
 }
 

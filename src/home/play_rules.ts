@@ -156,6 +156,12 @@ export interface NfcBannerSpec {
   readonly actionLabel: string | null;
 }
 
+export const NFC_TEXT = {
+  preparing: 'NFC 세션 준비 중…',
+  ready: '태그를 갖다 대세요',
+  unavailable: '이 기기에서 NFC를 사용할 수 없습니다.',
+} as const;
+
 export function nfcBannerOf(nfcEnabled: boolean, adapterState: string): NfcBannerSpec | null {
   if (!nfcEnabled) return null;
   if (adapterState === 'no_hardware') {

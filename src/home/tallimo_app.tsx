@@ -12,15 +12,19 @@ import { NavigatorView } from './navigator_view';
 import { bumpScale, INITIAL_TEXT_SCALE, rootFontPx, TEXT_SCALE_STEP } from './text_scale';
 
 export interface TallimoAppProps {
-  readonly home: HomePageState;
+  /** Null until the controller has loaded: the menu is drawn meanwhile. */
+  readonly home: HomePageState | null;
+  /** The controller, once it has loaded. */
+  readonly whenReady: () => Promise<HomePageState>;
   readonly navigator: AppNavigator;
   /** Drawn above everything (the simulator's panel). */
   readonly overlay?: ReactNode;
 }
 
-export function TallimoApp({ home, navigator, overlay }: TallimoAppProps) {
+export function TallimoApp({ home, whenReady, navigator, overlay }: TallimoAppProps) {
   const [textScale, setTextScale] = useState(INITIAL_TEXT_SCALE);
-  const bump = useCallback((delta: number) => setTextScale((s) => bumpScale(s, delta)), []);
+  const zoomIn = useCallback(() => setTextScale((s) => bumpScale(s, TEXT_SCALE_STEP)), []);
+  const zoomOut = useCallback(() => setTextScale((s) => bumpScale(s, -TEXT_SCALE_STEP)), []);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -35,9 +39,10 @@ export function TallimoApp({ home, navigator, overlay }: TallimoAppProps) {
       />
       <HomePage
         home={home}
+        whenReady={whenReady}
         textScale={textScale}
-        onZoomIn={() => bump(TEXT_SCALE_STEP)}
-        onZoomOut={() => bump(-TEXT_SCALE_STEP)}
+        onZoomIn={zoomIn}
+        onZoomOut={zoomOut}
       />
       <NavigatorView navigator={navigator} />
       {overlay}

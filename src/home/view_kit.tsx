@@ -10,6 +10,10 @@ export function useElementWidth<T extends HTMLElement>(initial = 360): [(el: T |
     observer.current?.disconnect();
     observer.current = null;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    // Measured at once, so the first frame already has the right layout
+    // (the observer's first answer would only come after it is painted).
+    const now = Math.floor(el.getBoundingClientRect().width);
+    if (now > 0) setWidth(now);
     const o = new ResizeObserver(([entry]) => {
       const w = entry?.contentRect.width ?? 0;
       if (w > 0) setWidth(Math.floor(w));

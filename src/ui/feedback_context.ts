@@ -12,10 +12,12 @@ export interface PairingFeedback {
 // Without a provider: no click (a browser has no system click) and a short
 // vibration where the browser can vibrate. Chrome refuses, with a console
 // error, to vibrate a page the user has not touched yet, so it is not asked then.
-export const PairingFeedbackContext = createContext<PairingFeedback>({
+export const browserPairingFeedback: PairingFeedback = {
   click: () => {},
   mediumImpact: () => {
     const nav = globalThis.navigator;
     if (nav?.userActivation?.hasBeenActive) nav.vibrate?.(40);
   },
-});
+};
+
+export const PairingFeedbackContext = createContext<PairingFeedback>(browserPairingFeedback);

@@ -1,23 +1,68 @@
 // Work that must not stand between the page and its first frame (fonts, the
-// simulator's panel, screens not yet shown) waits until that frame is painted.
+// controller's chunk, the simulator's panel, screens not yet shown) waits
+// until that frame is on the screen: not just drawn, but presented, which
+// under load can be a good while after the frame's own callbacks have run.
 import { useEffect, useState } from 'react';
 
-/** Runs `task` after the next frame has been painted; the returned function cancels it. */
-export function afterNextPaint(task: () => void): () => void {
+const FIRST_PAINT = 'first-contentful-paint';
+// A page opened out of sight paints nothing; its work must still start.
+const LATEST_MS = 1000;
+
+let presented = false;
+let waiting: (() => void)[] | null = null;
+
+function painted(): boolean {
+  if (!presented && typeof performance !== 'undefined' && typeof performance.getEntriesByName === 'function') {
+    presented = performance.getEntriesByName(FIRST_PAINT).length > 0;
+  }
+  return presented;
+}
+
+function whenPresented(done: () => void): void {
+  if (painted() || typeof PerformanceObserver === 'undefined') {
+    done();
+    return;
+  }
+  if (waiting) {
+    waiting.push(done);
+    return;
+  }
+  waiting = [done];
+  const release = () => {
+    presented = true;
+    observer?.disconnect();
+    clearTimeout(latest);
+    for (const d of waiting?.splice(0) ?? []) d();
+    waiting = null;
+  };
+  let observer: PerformanceObserver | undefined;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(FIRST_PAINT).length > 0) release();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the time limit alone.
+  }
+  const latest = setTimeout(release, LATEST_MS);
+}
+
+/** Runs `task` in a task of its own once the page's first frame is on screen; the returned function cancels it. */
+export function afterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs just before the paint; a timer set there runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
+  whenPresented(() => {
+    if (!cancelled) timer = setTimeout(task, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelled = true;
     if (timer !== undefined) clearTimeout(timer);
   };
 }
 
-/** False in the component's first frame, true once that frame is on screen. */
+/** False until the page's first frame is on screen, then true. */
 export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  return painted;
+  const [done, setDone] = useState(painted);
+  useEffect(() => (done ? undefined : afterFirstPaint(() => setDone(true))), [done]);
+  return done;
 }

@@ -1,0 +1,86 @@
+// Everything behind the first frame: the platform, the server settings and
+// the home controller with its services and database. main.tsx loads this
+// module after the menu is on screen, so none of it stands before the first
+// paint.
+import { workerDatabase } from './data/connection_worker';
+import type { AppNavigator } from './home/app_navigator';
+import { HomePageState } from './home/home_page_state';
+import type { DatabaseEngine, Platform } from './platform/platform';
+import { createSimPlatform, type SimPlatform } from './platform/sim';
+import { SimFolders } from './platform/sim/folders';
+import { SimPrefsStore } from './platform/sim/prefs_store';
+import { StoredPrefsMap } from './platform/sim/stored_prefs';
+import type { SqlConnection } from './platform/sql_connection';
+import { createWebPlatform } from './platform/web';
+import { buildServerSettings } from './services/server_settings';
+import type { PairingFeedback } from './ui/feedback_context';
+
+export interface BootedApp {
+  readonly home: HomePageState;
+  /** Set when the simulator stands in for the device: its panel drives it. */
+  readonly simPlatform: SimPlatform | null;
+  readonly feedback: PairingFeedback;
+}
+
+/** Builds the platform once, starts the home controller and answers both. */
+export function bootApp(pages: AppNavigator): BootedApp {
+  // The simulator stands in where asked for, or where the browser has neither
+  // Bluetooth nor NFC (a desktop browser), so every screen can still be tried.
+  const query = new URLSearchParams(location.search);
+  const simulated = query.get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
+
+  // The browser tests and the benchmark also reach the raw worker connection.
+  let connection: SqlConnection | undefined;
+  const database: DatabaseEngine = simulated
+    ? { open: async (path) => (connection = await workerDatabase.open(path)) }
+    : workerDatabase;
+
+  // The one place that chooses the platform. The simulator keeps the real
+  // database worker: only device capabilities are stood in for.
+  const simPlatform = simulated
+    ? createSimPlatform({
+        database,
+        folders: new SimFolders('/'),
+        prefs: new SimPrefsStore(new StoredPrefsMap(localStorage, 'brenwick-sim-prefs')),
+      })
+    : null;
+  const platform: Platform = simPlatform ?? createWebPlatform(database);
+
+  // Started and never waited for: a failure only means no ads.
+  void platform.ads.initialize().catch(() => {});
+
+  // Server addresses are build settings, read once here and handed to every client.
+  const servers = buildServerSettings();
+  const home = new HomePageState(platform, servers, { navigator: pages });
+
+  // With the simulator the page exposes its objects to the browser tests and the
+  // benchmark; with ?e2e=1 it does so on the web platform too, for the tests
+  // that drive the browser's device emulation.
+  if (simulated || query.get('e2e') === '1') {
+    Object.assign(globalThis, {
+      __brenwick: {
+        home,
+        platform,
+        get connection() {
+          return connection;
+        },
+        db: home.db,
+        ble: home.ble,
+        tts: home.tts,
+        prefs: home.prefs,
+        get geo() {
+          return home.geo;
+        },
+      },
+    });
+  }
+
+  home.initState();
+
+  // The platform's click and a medium haptic for the screens that mark a moment.
+  const feedback: PairingFeedback = {
+    click: () => platform.systemSound.click(),
+    mediumImpact: () => void platform.vibration.vibrate(40).catch(() => {}),
+  };
+  return { home, simPlatform, feedback };
+}
