@@ -1,7 +1,8 @@
 // The home screens in headless Chromium with the built app and the simulated
 // device: a button press until the scorecard on the play screen shows the new
 // count (and until the frame after it), and the gzip size of the JavaScript
-// the first page loads. Each press lands on a hole that shows "·", so every
+// the first page loads: what its first frame waits for, and all of it by the
+// time the page is idle. Each press lands on a hole that shows "·", so every
 // one changes a cell from nothing to 1.
 import { gzipSync } from 'node:zlib';
 import { withAppPage } from './app_page.mjs';
@@ -15,7 +16,8 @@ export async function benchHomeScreens() {
     page.on('response', async (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && !response.url().endsWith('.js')) return;
-      scripts.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body).length })));
+      const at = Date.now();
+      scripts.push(response.body().then((body) => ({ url: response.url(), at, raw: body.length, gzip: gzipSync(body).length })));
     });
   // No service worker: its precache would fetch every later screen too.
   const launch = { serviceWorkers: 'block', viewport: { width: 390, height: 844 } };
@@ -23,6 +25,11 @@ export async function benchHomeScreens() {
     await page.getByTestId('menu-screen').waitFor();
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
+    // The first frame on screen, on the same clock as the responses.
+    const firstPaint = await page.evaluate(() => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      return e ? performance.timeOrigin + e.startTime : Infinity;
+    });
 
     const figures = await page.evaluate(
       async ({ n, warmUp }) => {
@@ -110,8 +117,10 @@ export async function benchHomeScreens() {
     console.log(`\nHome screens in Chromium (simulated button, 390 × 844), ${N} presses`);
     console.log(`  press → scorecard shows the new count     median ${f(figures.shown.median)}   p95 ${f(figures.shown.p95)}`);
     console.log(`  press → the frame after it                 median ${f(figures.painted.median)}   p95 ${f(figures.painted.p95)}`);
-    console.log(`  first page's JavaScript: ${pageJs.length} files, ${kb(sum(pageJs, 'raw'))}, gzip ${kb(sum(pageJs, 'gzip'))}`);
-    for (const s of pageJs) console.log(`    ${new URL(s.url).pathname}  gzip ${kb(s.gzip)}`);
+    const first = pageJs.filter((s) => s.at <= firstPaint);
+    console.log(`  JavaScript before the first frame: ${first.length} files, ${kb(sum(first, 'raw'))}, gzip ${kb(sum(first, 'gzip'))}`);
+    for (const s of first) console.log(`    ${new URL(s.url).pathname}  gzip ${kb(s.gzip)}`);
+    console.log(`  first page's JavaScript by network idle: ${pageJs.length} files, ${kb(sum(pageJs, 'raw'))}, gzip ${kb(sum(pageJs, 'gzip'))}`);
     if (workerJs.length > 0) {
       console.log(`  database worker's JavaScript: gzip ${kb(sum(workerJs, 'gzip'))} (${workerJs.map((s) => new URL(s.url).pathname).join(', ')})`);
     }

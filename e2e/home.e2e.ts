@@ -74,3 +74,36 @@ describe('the home screen', () => {
     expect(parseFloat((await root()).size)).toBeCloseTo(28.8, 3);
   });
 });
+
+describe('the start', () => {
+  it('draws the menu before the controller has loaded; a tap meanwhile is carried out once it has, and a start that fails says so', async () => {
+    // Without the service worker every chunk comes over the network, where the test holds it.
+    const { context, page } = await openApp('?sim=1', { serviceWorkers: 'block' });
+    // The first start's pages are left, so the next start opens on the menu.
+    for (const module of ['onboarding_identity_page', 'switch_setup_wizard_page']) {
+      await page.getByTestId(`route-${module}`).waitFor();
+      await page.goBack();
+    }
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/app_boot-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('menu-screen').waitFor();
+    await page.getByTestId('tile-통계').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-db]').getAttribute('data-db')).toBe('opening');
+    expect(await page.getByTestId('route-stats_page').count()).toBe(0);
+    release();
+    await page.getByTestId('route-stats_page').waitFor();
+    await waitForDatabase(page);
+
+    await context.unroute(/\/assets\/app_boot-[^/]*\.js$/);
+    await context.route(/\/assets\/app_boot-[^/]*\.js$/, (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('db-failed').waitFor();
+    expect(await page.getByTestId('db-failed').textContent()).toContain('저장된 기록을 읽지 못했어요.');
+  });
+});

@@ -18,14 +18,26 @@ pages.attachHistory(window.history, window);
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let booting: Promise<BootedApp> | undefined;
 let controllerLoaded: (home: HomePageState) => void = () => {};
-const loaded = new Promise<HomePageState>((resolve) => (controllerLoaded = resolve));
+let controllerFailed: (error: unknown) => void = () => {};
+const loaded = new Promise<HomePageState>((resolve, reject) => {
+  controllerLoaded = resolve;
+  controllerFailed = reject;
+});
+// A start that fails (its chunk not reachable on a first visit without a
+// network) reaches what waits for the controller: the menu then says so.
+loaded.catch(() => {});
 const boot = (): Promise<BootedApp> =>
-  (booting ??= import('./app_boot').then(async (m) => {
-    await nextTask();
-    const app = m.bootApp(pages);
-    controllerLoaded(app.home);
-    return app;
-  }));
+  (booting ??= import('./app_boot')
+    .then(async (m) => {
+      await nextTask();
+      const app = m.bootApp(pages);
+      controllerLoaded(app.home);
+      return app;
+    })
+    .catch((error: unknown) => {
+      controllerFailed(error);
+      throw error;
+    }));
 // Waiting for the controller never starts it early: that is the first frame's call.
 const whenReady = (): Promise<HomePageState> => loaded;
 

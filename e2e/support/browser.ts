@@ -8,14 +8,20 @@ import { launchChromium } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
 
+export interface ProfileOptions {
+  readonly args?: string[];
+  /** 'block' keeps the service worker out, so every request reaches the network (and the test's routes). */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /** A browser profile of its own, so the origin's storage starts empty. */
 export async function launchProfile(
-  options: { args?: string[] } = {},
+  options: ProfileOptions = {},
 ): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'bk-e2e-'));
   let context: BrowserContext;
   try {
-    context = await launchChromium(dir, { args: options.args });
+    context = await launchChromium(dir, { args: options.args, serviceWorkers: options.serviceWorkers });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -42,7 +48,7 @@ export async function waitForDatabase(page: Page, timeout?: number): Promise<voi
 /** A new profile with the app open at `query` and its database ready; closed after the test. */
 export async function openApp(
   query = '?sim=1',
-  options: { args?: string[] } = {},
+  options: ProfileOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, dispose } = await launchProfile(options);
   profiles.push(dispose);

@@ -103,7 +103,8 @@ export function forwardingScreenActions(
         action = (...args: unknown[]) => {
           const home = current();
           if (home) run(home, args);
-          else void ready().then((h) => run(h, args));
+          // A start that failed is shown on the menu; the tap has nothing to run on.
+          else void ready().then((h) => run(h, args), () => {});
         };
         forwarded.set(key, action);
       }
