@@ -101,7 +101,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary ?? ""}`).join(", ")}`);
 }
 
 describe('the home screens on a phone', () => {
@@ -162,6 +162,10 @@ describe('the home screens on a phone', () => {
     await page.getByLabel('A1번 홀 기록').press('Enter');
     await page.getByTestId('hole-trend-dialog').waitFor();
     await page.getByText('1회').waitFor();
+    // Scanned once the dialog has faded in: halfway, its text is pale over the backdrop.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.MuiDialog-container, .MuiBackdrop-root')].every((e) => getComputedStyle(e).opacity === '1'),
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '닫기' }).click();
     await page.getByTestId('hole-trend-dialog').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/tallimo_app';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
-import { afterFirstPaint } from './ui/first_paint';
+import { afterAppStart, afterFirstPaint, markAppStarted } from './ui/first_paint';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -45,24 +45,28 @@ const whenReady = (): Promise<HomePageState> => loaded;
 const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
 
 // The Korean font is some 200 KB over the network on a first visit: the first
-// frame is drawn in the phone's own font and the text takes Pretendard as its
-// pieces arrive. Later starts have the files cached and swap at once.
+// frame is drawn in the phone's own font, and once the app has started the
+// text takes Pretendard as its pieces arrive. Later starts have the files
+// cached and swap at once.
 const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
 
 function AppRoot() {
   const [app, setApp] = useState<BootedApp | null>(null);
   useEffect(() => {
     let live = true;
-    const cancel = afterFirstPaint(() => {
-      void loadFonts().catch(() => {});
-      boot().then(
-        (booted) => live && setApp(booted),
-        (error: unknown) => console.error('the app failed to start', error),
-      );
+    const cancelBoot = afterFirstPaint(() => {
+      boot()
+        .then(
+          (booted) => live && setApp(booted),
+          (error: unknown) => console.error('the app failed to start', error),
+        )
+        .finally(markAppStarted);
     });
+    const cancelFonts = afterAppStart(() => void loadFonts().catch(() => {}));
     return () => {
       live = false;
-      cancel();
+      cancelBoot();
+      cancelFonts();
     };
   }, []);
 

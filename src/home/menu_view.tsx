@@ -15,7 +15,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar } from '@mui/material';
 import { lazy, memo, Suspense, type ReactNode } from 'react';
-import { usePainted } from '../ui/first_paint';
+import { useAppStarted } from '../ui/first_paint';
 import type { HomeScreenModel, MenuActions } from './home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -140,18 +140,18 @@ export const MenuView = memo(function MenuView({ model, actions, footer }: MenuV
 
 const outlinedSx = { flex: 1, minHeight: 52, fontSize: '0.95rem', fontWeight: 700, borderRadius: 3, whiteSpace: 'nowrap' } as const;
 
-// The bar's hints (a long press shows them) come after the first frame: the
-// tooltip brings its positioning library along.
+// The bar's hints (a long press shows them) come once the app has started:
+// the tooltip brings its positioning library along.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 function BarAction({ title, onClick, icon }: { title: string; onClick: () => void; icon: ReactNode }) {
-  const painted = usePainted();
+  const started = useAppStarted();
   const button = (
     <IconButton color="inherit" aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
       {icon}
     </IconButton>
   );
-  if (!painted) return button;
+  if (!started) return button;
   return (
     <Suspense fallback={button}>
       <Tooltip title={title}>{button}</Tooltip>

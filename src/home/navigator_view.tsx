@@ -1,28 +1,61 @@
 // Renders the navigator's stack over the home screen: a page fills the screen
 // above everything below it, a dialog module renders its own MUI dialog.
 // Screen modules load when their route first opens, so the first page stays
-// small; a route whose module does not exist yet shows a plain page with its
-// name and a way back.
+// small; a route whose module does not exist yet (or could not be loaded)
+// shows a plain page with its name and a way back.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import type { RouteProps } from '../ui/routes';
 import type { AppNavigator, OpenRoute } from './app_navigator';
 
-type ScreenModule = { default: ComponentType<RouteProps<unknown, unknown>> };
+type Screen = ComponentType<RouteProps<unknown, unknown>>;
+type ScreenModule = { default: Screen };
 
 const screenModules = import.meta.glob<ScreenModule>('../ui/*.tsx');
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
-const screens = new Map<string, ComponentType<RouteProps<unknown, unknown>> | null>();
+const loadedScreens = new Map<string, Screen>();
+const loadingScreens = new Map<string, Promise<Screen>>();
 
-/** The lazily loaded screen of a module, or null when no such module exists. */
-function screenOf(module: string): ComponentType<RouteProps<unknown, unknown>> | null {
-  if (!screens.has(module)) {
-    const load = screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
-    screens.set(module, load ? lazy(load) : null);
-  }
-  return screens.get(module)!;
+const loaderOf = (module: string) => screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
+
+/**
+ * A route's screen: loaded the first time its route opens, and drawn as soon
+ * as its module is there. (Not through Suspense: React holds a suspended
+ * screen back for a good part of a second after its spinner shows, even when
+ * the module arrives at once.)
+ */
+function useScreen(module: string): Screen | 'loading' | 'missing' {
+  const [, setLoaded] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const loader = loaderOf(module);
+  const screen = loadedScreens.get(module);
+  useEffect(() => {
+    if (screen || !loader) return;
+    let live = true;
+    let loading = loadingScreens.get(module);
+    if (!loading) {
+      loading = loader().then((m) => {
+        loadedScreens.set(module, m.default);
+        return m.default;
+      });
+      // A failed load may be tried again by the next opening.
+      loading.catch(() => loadingScreens.delete(module));
+      loadingScreens.set(module, loading);
+    }
+    loading.then(
+      () => live && setLoaded((n) => n + 1),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, screen, loader]);
+  if (screen) return screen;
+  // A screen that does not exist, or did not load, gets the plain page with a way back.
+  if (!loader || failed) return 'missing';
+  return 'loading';
 }
 
 /** Pages stack above the home's app bar and below MUI's dialogs and snack bars. */
@@ -40,14 +73,19 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 }
 
 function RouteView({ entry, depth }: { entry: OpenRoute; depth: number }) {
-  const Screen = screenOf(entry.route.module);
+  const screen = useScreen(entry.route.module);
   const close = (result?: unknown) => entry.close(result);
-  if (Screen && entry.route.kind === 'dialog') {
-    return (
-      <Suspense fallback={null}>
-        <Screen args={entry.args} close={close} />
-      </Suspense>
-    );
+  if (screen !== 'missing' && entry.route.kind === 'dialog') {
+    if (screen === 'loading') return null;
+    const Screen = screen;
+    return <Screen args={entry.args} close={close} />;
+  }
+  let content;
+  if (screen === 'missing') content = <PlaceholderPage title={entry.route.name} onBack={() => close()} />;
+  else if (screen === 'loading') content = <Loading />;
+  else {
+    const Screen = screen;
+    content = <Screen args={entry.args} close={close} />;
   }
   return (
     <Box
@@ -62,13 +100,7 @@ function RouteView({ entry, depth }: { entry: OpenRoute; depth: number }) {
         bgcolor: 'background.default',
       }}
     >
-      {Screen ? (
-        <Suspense fallback={<Loading />}>
-          <Screen args={entry.args} close={close} />
-        </Suspense>
-      ) : (
-        <PlaceholderPage title={entry.route.name} onBack={() => close()} />
-      )}
+      {content}
     </Box>
   );
 }

@@ -60,9 +60,36 @@ export function afterFirstPaint(task: () => void): () => void {
   };
 }
 
-/** False until the page's first frame is on screen, then true. */
-export function usePainted(): boolean {
-  const [done, setDone] = useState(painted);
-  useEffect(() => (done ? undefined : afterFirstPaint(() => setDone(true))), [done]);
+// What can wait longer still (the fonts, screens not yet shown, the bar's
+// hints) waits for the app to have started behind the first frame as well,
+// so it does not compete with the controller's chunk on a slow network.
+const START_LATEST_MS = 3000;
+let appStarted: () => void = () => {};
+const started = new Promise<void>((resolve) => (appStarted = resolve));
+
+/** Called once the controller has started (or failed to). */
+export function markAppStarted(): void {
+  appStarted();
+}
+
+/** Runs `task` after the first frame and the app's start (3 s after the frame at the latest); the returned function cancels it. */
+export function afterAppStart(task: () => void): () => void {
+  let cancelled = false;
+  const cancelPaint = afterFirstPaint(() => {
+    const latest = new Promise<void>((resolve) => setTimeout(resolve, START_LATEST_MS));
+    void Promise.race([started, latest]).then(() => {
+      if (!cancelled) task();
+    });
+  });
+  return () => {
+    cancelled = true;
+    cancelPaint();
+  };
+}
+
+/** False until the first frame is on screen and the app has started behind it, then true. */
+export function useAppStarted(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (done ? undefined : afterAppStart(() => setDone(true))), [done]);
   return done;
 }

@@ -6,6 +6,7 @@ import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material'
 import { useEffect, useState } from 'react';
 import type { SimPlatform } from '.';
 import { SimNfcTag, textRecord } from './nfc';
+import type { SimUtterance } from './tts';
 
 /** The addresses of the four simulated buttons. */
 export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
@@ -23,11 +24,17 @@ const SAMPLE_WATCH_ROUND = JSON.stringify({
   players: ['나'],
 });
 
+const captionText = (u: SimUtterance) => (u.audible ? u.text : `(무음) ${u.text}`);
+
 export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
   const [pairing, setPairing] = useState(SAMPLE_PAIRING);
   const [watchRound, setWatchRound] = useState(SAMPLE_WATCH_ROUND);
-  const [caption, setCaption] = useState<{ text: string; seq: number } | null>(null);
+  // The panel comes a moment after the app starts: a sentence spoken just before still shows.
+  const [caption, setCaption] = useState<{ text: string; seq: number } | null>(() => {
+    const last = platform.tts.lastSaid;
+    return last && Date.now() - last.atMs < CAPTION_MS ? { text: captionText(last.utterance), seq: 0 } : null;
+  });
   const [fix, setFix] = useState({ lat: '37.5665', lng: '126.9780', accuracy: '5' });
   const [walking, setWalking] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -35,7 +42,7 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
   useEffect(
     () =>
       platform.tts.said.subscribe((u) =>
-        setCaption((c) => ({ text: u.audible ? u.text : `(무음) ${u.text}`, seq: (c?.seq ?? 0) + 1 })),
+        setCaption((c) => ({ text: captionText(u), seq: (c?.seq ?? 0) + 1 })),
       ),
     [platform],
   );

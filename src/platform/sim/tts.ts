@@ -32,6 +32,8 @@ export class SimTextToSpeech implements TextToSpeech {
   initError: unknown = null;
   readonly utterances: SimUtterance[] = [];
   readonly engines: SimTtsEngine[] = [];
+  /** The newest sentence and when it was handed over (epoch ms), for a caption that shows up after it. */
+  lastSaid: { readonly utterance: SimUtterance; readonly atMs: number } | null = null;
   private readonly _said = new StreamController<SimUtterance>();
 
   /** Every sentence as it is handed to an engine (the overlay shows them as captions). */
@@ -41,6 +43,7 @@ export class SimTextToSpeech implements TextToSpeech {
 
   record(utterance: SimUtterance): void {
     this.utterances.push(utterance);
+    this.lastSaid = { utterance, atMs: Date.now() };
     this._said.add(utterance);
   }
 
