@@ -44,11 +44,20 @@ const whenReady = (): Promise<HomePageState> => loaded;
 // The simulator's panel (with its form fields) comes after the menu's first frame.
 const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
 
-// The Korean font is some 200 KB over the network on a first visit: the first
-// frame is drawn in the phone's own font, and once the app has started the
-// text takes Pretendard as its pieces arrive. Later starts have the files
-// cached and swap at once.
+// The Korean font is some 200 KB over the network on a first visit: there the
+// first frame is drawn in the phone's own font, and once the app has started
+// the text takes Pretendard as its pieces arrive. A start served by the
+// service worker has every file at hand: its first frame waits the moment
+// the font's rules take to come from the cache, and is drawn in Pretendard.
 const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
+const FONT_RULES_WAIT_MS = 300;
+const fromCache = navigator.serviceWorker?.controller != null;
+if (fromCache) {
+  await Promise.race([
+    loadFonts().catch(() => {}),
+    new Promise((resolve) => setTimeout(resolve, FONT_RULES_WAIT_MS)),
+  ]);
+}
 
 function AppRoot() {
   const [app, setApp] = useState<BootedApp | null>(null);
@@ -62,7 +71,7 @@ function AppRoot() {
         )
         .finally(markAppStarted);
     });
-    const cancelFonts = afterAppStart(() => void loadFonts().catch(() => {}));
+    const cancelFonts = fromCache ? () => {} : afterAppStart(() => void loadFonts().catch(() => {}));
     return () => {
       live = false;
       cancelBoot();
