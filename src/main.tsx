@@ -52,12 +52,9 @@ const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ de
 const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
 const FONT_RULES_WAIT_MS = 300;
 const fromCache = navigator.serviceWorker?.controller != null;
-if (fromCache) {
-  await Promise.race([
-    loadFonts().catch(() => {}),
-    new Promise((resolve) => setTimeout(resolve, FONT_RULES_WAIT_MS)),
-  ]);
-}
+const fontRules = fromCache
+  ? Promise.race([loadFonts().catch(() => {}), new Promise((resolve) => setTimeout(resolve, FONT_RULES_WAIT_MS))])
+  : Promise.resolve();
 
 function AppRoot() {
   const [app, setApp] = useState<BootedApp | null>(null);
@@ -97,8 +94,12 @@ function AppRoot() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
+// Not a top-level await: the later chunks share this module's code, and an
+// entry that awaits would have it split into a string of small files.
+void fontRules.then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  ),
 );
