@@ -65,10 +65,12 @@ export function afterFirstPaint(task: () => void): () => void {
 // so it does not compete with the controller's chunk on a slow network.
 const START_LATEST_MS = 3000;
 let appStarted: () => void = () => {};
+let hasStarted = false;
 const started = new Promise<void>((resolve) => (appStarted = resolve));
 
 /** Called once the controller has started (or failed to). */
 export function markAppStarted(): void {
+  hasStarted = true;
   appStarted();
 }
 
@@ -89,7 +91,8 @@ export function afterAppStart(task: () => void): () => void {
 
 /** False until the first frame is on screen and the app has started behind it, then true. */
 export function useAppStarted(): boolean {
-  const [done, setDone] = useState(false);
+  // A view mounted later (the menu again after a round) has it at once.
+  const [done, setDone] = useState(hasStarted);
   useEffect(() => (done ? undefined : afterAppStart(() => setDone(true))), [done]);
   return done;
 }

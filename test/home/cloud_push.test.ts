@@ -203,7 +203,8 @@ describe('failed uploads', () => {
     const body = bodyOf(upload!);
     expect(body.data['player_uids']).toEqual(['pin:홍:1234']);
     expect(body['par_b']).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5]);
-    await pumpIo(10);
+    // The answer is read and stored after a real round trip, however busy the machine.
+    for (let i = 0; i < 200 && (await h.home.db.getPendingRounds()).length > 0; i++) await pumpIo(1);
     expect(await h.home.db.getPendingRounds()).toEqual([]);
     expect((await h.home.db.getRound(1))?.scoreId).toBe('S9');
     expect(h.home.toast).toBeNull();

@@ -253,6 +253,9 @@ describe('the update offer', () => {
     server.answer((req, res) => (req.url.startsWith('/brenwick/version.json') ? json(res, 200, manifest('')) : json(res, 404, {})));
     const nav = new ScriptedNavigator().answer(UpdateOfferRoute, () => answer);
     const h = await home({ navigator: nav, beforeStart: useServers(() => server.base, { updates: true }) });
+    // The offer comes after a real round trip to the local server, however busy the machine.
+    for (let i = 0; i < 400 && nav.names().length === 0; i++) await pumpIo(1);
+    // What a declined offer might still start has had its time.
     await settleWithIo(pumpIo(40));
     expect(nav.names()).toEqual(['UpdateOfferDialog']);
     expect(server.requests.filter((r) => r.url === '/app.apk')).toHaveLength(downloads);
