@@ -5,7 +5,7 @@ import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/tallimo_app';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
-import { afterAppStart, afterFirstPaint, markAppStarted } from './ui/first_paint';
+import { afterAppStart, afterFirstPaint, markAppStarted, useAppStarted } from './ui/first_paint';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -41,7 +41,7 @@ const boot = (): Promise<BootedApp> =>
 // Waiting for the controller never starts it early: that is the first frame's call.
 const whenReady = (): Promise<HomePageState> => loaded;
 
-// The simulator's panel (with its form fields) comes after the menu's first frame.
+// The simulator's panel (with its form fields) comes once the app has started.
 const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
 
 // The Korean font is some 200 KB over the network on a first visit: there the
@@ -58,6 +58,7 @@ const fontRules = fromCache
 
 function AppRoot() {
   const [app, setApp] = useState<BootedApp | null>(null);
+  const started = useAppStarted();
   useEffect(() => {
     let live = true;
     const cancelBoot = afterFirstPaint(() => {
@@ -83,7 +84,8 @@ function AppRoot() {
         whenReady={whenReady}
         navigator={pages}
         overlay={
-          app?.simPlatform && (
+          app?.simPlatform &&
+          started && (
             <Suspense fallback={null}>
               <SimOverlay platform={app.simPlatform} />
             </Suspense>

@@ -63,18 +63,28 @@ export function afterFirstPaint(task: () => void): () => void {
 // What can wait longer still (the fonts, screens not yet shown, the bar's
 // hints) waits for the app to have started behind the first frame as well,
 // so it does not compete with the controller's chunk on a slow network.
-const START_LATEST_MS = 3000;
+const START_LATEST_MS = 4000;
 let appStarted: () => void = () => {};
 let hasStarted = false;
 const started = new Promise<void>((resolve) => (appStarted = resolve));
 
+// On a first visit (nothing cached yet) the start is followed by what it
+// opens at once (the first-run page and its own chunk): that comes first,
+// the rest a moment later, rather than all of it sharing a slow network.
+const FIRST_VISIT_SETTLE_MS = 1000;
+const firstVisit = () => typeof navigator !== 'undefined' && navigator.serviceWorker?.controller == null;
+
 /** Called once the controller has started (or failed to). */
 export function markAppStarted(): void {
-  hasStarted = true;
-  appStarted();
+  const release = () => {
+    hasStarted = true;
+    appStarted();
+  };
+  if (firstVisit()) setTimeout(release, FIRST_VISIT_SETTLE_MS);
+  else release();
 }
 
-/** Runs `task` after the first frame and the app's start (3 s after the frame at the latest); the returned function cancels it. */
+/** Runs `task` after the first frame and the app's start (4 s after the frame at the latest); the returned function cancels it. */
 export function afterAppStart(task: () => void): () => void {
   let cancelled = false;
   const cancelPaint = afterFirstPaint(() => {
