@@ -1,17 +1,14 @@
 // Database round trips in headless Chromium: through AppDatabase and the
 // worker, against the same write run inside the worker without our layer.
 import { withAppPage } from './app_page.mjs';
+import { spread } from './stats.mjs';
 
 const N = 500;
 
 export async function benchBrowserDatabase() {
   await withAppPage({}, async (page) => {
-    const figures = await page.evaluate(async (n) => {
+    const timings = await page.evaluate(async (n) => {
       const { db, connection } = globalThis.__brenwick;
-      const stats = (xs) => {
-        const s = [...xs].sort((a, b) => a - b);
-        return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
-      };
       const time = async (fn) => {
         const xs = [];
         for (let i = 0; i < n; i++) {
@@ -19,16 +16,17 @@ export async function benchBrowserDatabase() {
           await fn(i);
           xs.push(performance.now() - t0);
         }
-        return stats(xs);
+        return xs;
       };
       const insert = 'INSERT INTO event_logs (ts_ms, tag, msg) VALUES (?, ?, ?)';
       await db.customStatement(insert, [0, 'BENCH', 'warm-up'], ['event_logs']);
       const select = await time(() => db.customSelect('SELECT * FROM event_logs WHERE id = ?', [1]));
       const write = await time((i) => db.customStatement(insert, [i, 'BENCH', 'x'], ['event_logs']));
-      const direct = stats(await connection.request({ kind: 'timeDirect', sql: insert, params: [1, 'BENCH', 'y'], times: n }));
+      const direct = await connection.request({ kind: 'timeDirect', sql: insert, params: [1, 'BENCH', 'y'], times: n });
       await db.customStatement("DELETE FROM event_logs WHERE tag = 'BENCH'", [], ['event_logs']);
       return { select, write, direct };
     }, N);
+    const figures = { select: spread(timings.select), write: spread(timings.write), direct: spread(timings.direct) };
     const f = (x) => `${x.toFixed(3)} ms`;
     console.log(`\nDatabase in Chromium (worker + OPFS SAH pool), ${N} runs each`);
     console.log(`  one-row select through AppDatabase   median ${f(figures.select.median)}   p95 ${f(figures.select.p95)}`);

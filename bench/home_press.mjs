@@ -3,13 +3,14 @@
 // with the built app. Every press starts on a fresh hole, so each one is a
 // counted first tap that writes one score.
 import { withAppPage } from './app_page.mjs';
+import { spread } from './stats.mjs';
 
 const N = 200;
 const WARM_UP = 10;
 
 export async function benchHomePress() {
   await withAppPage({}, async (page) => {
-    const figures = await page.evaluate(
+    const timings = await page.evaluate(
       async ({ n, warmUp }) => {
         const { home, platform } = globalThis.__brenwick;
         // Four buttons in turn: the home drops a button's presses within 100 ms of its last one.
@@ -53,14 +54,11 @@ export async function benchHomePress() {
           read.push(r);
           drawn.push(d);
         }
-        const stats = (xs) => {
-          const s = [...xs].sort((a, b) => a - b);
-          return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
-        };
-        return { read: stats(read), drawn: stats(drawn) };
+        return { read, drawn };
       },
       { n: N, warmUp: WARM_UP },
     );
+    const figures = { read: spread(timings.read), drawn: spread(timings.drawn) };
     const f = (x) => `${x.toFixed(2)} ms`;
     console.log(`\nHome in Chromium (simulated button, worker database), ${N} presses`);
     console.log(`  press → stored score back through the controller  median ${f(figures.read.median)}   p95 ${f(figures.read.p95)}`);

@@ -6,6 +6,7 @@
 // one changes a cell from nothing to 1.
 import { gzipSync } from 'node:zlib';
 import { withAppPage } from './app_page.mjs';
+import { spread } from './stats.mjs';
 
 const N = 100;
 const WARM_UP = 8;
@@ -31,7 +32,7 @@ export async function benchHomeScreens() {
       return e ? performance.timeOrigin + e.startTime : Infinity;
     });
 
-    const figures = await page.evaluate(
+    const timings = await page.evaluate(
       async ({ n, warmUp }) => {
         const { home, platform } = globalThis.__brenwick;
         const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -100,15 +101,12 @@ export async function benchHomeScreens() {
             painted.push(frame - t0);
           }
         }
-        const stats = (xs) => {
-          const s = [...xs].sort((a, b) => a - b);
-          return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
-        };
-        return { shown: stats(shown), painted: stats(painted) };
+        return { shown, painted };
       },
       { n: N, warmUp: WARM_UP },
     );
 
+    const figures = { shown: spread(timings.shown), painted: spread(timings.painted) };
     const f = (x) => `${x.toFixed(2)} ms`;
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     const pageJs = loaded.filter((s) => !/worker/i.test(s.url));

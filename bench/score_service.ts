@@ -11,6 +11,7 @@ import { AppDatabase } from '../src/data/app_database';
 import { nodeConnection } from '../src/data/connection_node';
 import { HoleScore } from '../src/models/round';
 import { ScoreService, TapType } from '../src/services/score_service';
+import { spread } from './stats.mjs';
 
 const CALLS = 10_000;
 const WARM_UP = 500;
@@ -44,15 +45,6 @@ function taps(n: number): Tap[] {
     }
   }
   return out;
-}
-
-function stats(ms: readonly number[]): { median: number; p99: number; mean: number } {
-  const s = [...ms].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)],
-    p99: s[Math.floor(s.length * 0.99)],
-    mean: s.reduce((a, b) => a + b, 0) / s.length,
-  };
 }
 
 type Storage = 'file' | 'memory';
@@ -119,8 +111,8 @@ export async function benchScoreService(): Promise<void> {
     // Alternate the two runs so that neither alone enjoys a warm file cache.
     await throughService(storage, plan.slice(0, WARM_UP));
     await bareUpserts(storage, plan.slice(0, WARM_UP));
-    const service = stats((await throughService(storage, plan)).slice(WARM_UP));
-    const bare = stats((await bareUpserts(storage, plan)).slice(WARM_UP));
+    const service = spread((await throughService(storage, plan)).slice(WARM_UP));
+    const bare = spread((await bareUpserts(storage, plan)).slice(WARM_UP));
     const over = ((service.median / bare.median - 1) * 100).toFixed(0);
     console.log(`${storage.padEnd(6)} ScoreService.tallySet ${f(service.median)} ${f(service.p99)} ${f(service.mean)}`);
     console.log(`${storage.padEnd(6)} bare upsertHoleScore  ${f(bare.median)} ${f(bare.p99)} ${f(bare.mean)}`);

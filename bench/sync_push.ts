@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { pushBodyText, type PushRound, SyncService } from '../src/services/sync_service';
+import { spread } from './stats.mjs';
 
 const CALLS = 1_000;
 const WARM_UP = 100;
@@ -38,15 +39,6 @@ function round(): PushRound {
     parA: PAR,
     parB: PAR,
     players: NAMES,
-  };
-}
-
-function stats(ms: readonly number[]): { median: number; p99: number; mean: number } {
-  const s = [...ms].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)]!,
-    p99: s[Math.floor(s.length * 0.99)]!,
-    mean: s.reduce((a, b) => a + b, 0) / s.length,
   };
 }
 
@@ -84,8 +76,8 @@ export async function benchSyncPush(): Promise<void> {
   worker.postMessage('stop');
   await new Promise((resolve) => worker.once('exit', resolve));
 
-  const c = stats(client);
-  const p = stats(plain);
+  const c = spread(client);
+  const p = spread(plain);
   const f = (x: number) => x.toFixed(3).padStart(8);
   console.log(`${CALLS} uploads of an 18-hole, 4-player round (${Buffer.byteLength(body)} B) to a local server (ms per call)`);
   console.log('                       median      p99     mean');
