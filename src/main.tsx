@@ -1,11 +1,12 @@
-import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BootedApp } from './app_boot';
 import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/tallimo_app';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
-import { afterAppStart, afterFirstPaint, markAppStarted, useAppStarted } from './ui/first_paint';
+import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
+import { ModuleOnce, useModuleOnce } from './ui/module_once';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -14,35 +15,23 @@ const pages = new AppNavigator();
 pages.attachHistory(window.history, window);
 
 // The chunk's evaluation and the controller's start are two tasks, so that
-// neither holds the page for long.
+// neither holds the page for long. The first frame asks for the start;
+// waiting for the controller never starts it early.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-let booting: Promise<BootedApp> | undefined;
-let controllerLoaded: (home: HomePageState) => void = () => {};
-let controllerFailed: (error: unknown) => void = () => {};
-const loaded = new Promise<HomePageState>((resolve, reject) => {
-  controllerLoaded = resolve;
-  controllerFailed = reject;
-});
+let requestBoot: () => void = () => {};
+const booted: Promise<BootedApp> = new Promise<void>((resolve) => (requestBoot = resolve))
+  .then(() => import('./app_boot'))
+  .then(async (m) => {
+    await nextTask();
+    return m.bootApp(pages);
+  });
 // A start that fails (its chunk not reachable on a first visit without a
 // network) reaches what waits for the controller: the menu then says so.
-loaded.catch(() => {});
-const boot = (): Promise<BootedApp> =>
-  (booting ??= import('./app_boot')
-    .then(async (m) => {
-      await nextTask();
-      const app = m.bootApp(pages);
-      controllerLoaded(app.home);
-      return app;
-    })
-    .catch((error: unknown) => {
-      controllerFailed(error);
-      throw error;
-    }));
-// Waiting for the controller never starts it early: that is the first frame's call.
-const whenReady = (): Promise<HomePageState> => loaded;
+booted.catch(() => {});
+const whenReady = (): Promise<HomePageState> => booted.then((app) => app.home);
 
 // The simulator's panel (with its form fields) comes once the app has started.
-const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ default: m.SimOverlay })));
+const simOverlay = new ModuleOnce(() => import('./platform/sim/overlay').then((m) => m.SimOverlay));
 
 // The Korean font is some 200 KB over the network on a first visit: there the
 // first frame is drawn in the phone's own font, and once the app has started
@@ -51,7 +40,7 @@ const SimOverlay = lazy(() => import('./platform/sim/overlay').then((m) => ({ de
 // the font's rules take to come from the cache, and is drawn in Pretendard.
 const loadFonts = () => import('pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css');
 const FONT_RULES_WAIT_MS = 300;
-const fromCache = navigator.serviceWorker?.controller != null;
+const fromCache = servedFromCache();
 const fontRules = fromCache
   ? Promise.race([loadFonts().catch(() => {}), new Promise((resolve) => setTimeout(resolve, FONT_RULES_WAIT_MS))])
   : Promise.resolve();
@@ -59,10 +48,12 @@ const fontRules = fromCache
 function AppRoot() {
   const [app, setApp] = useState<BootedApp | null>(null);
   const started = useAppStarted();
+  const SimOverlay = useModuleOnce(simOverlay, app?.simPlatform != null && started);
   useEffect(() => {
     let live = true;
     const cancelBoot = afterFirstPaint(() => {
-      boot()
+      requestBoot();
+      booted
         .then(
           (booted) => live && setApp(booted),
           (error: unknown) => console.error('the app failed to start', error),
@@ -84,11 +75,8 @@ function AppRoot() {
         whenReady={whenReady}
         navigator={pages}
         overlay={
-          app?.simPlatform &&
-          started && (
-            <Suspense fallback={null}>
-              <SimOverlay platform={app.simPlatform} />
-            </Suspense>
+          app?.simPlatform && SimOverlay !== 'loading' && SimOverlay !== 'failed' && (
+            <SimOverlay platform={app.simPlatform} />
           )
         }
       />

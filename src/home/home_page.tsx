@@ -4,46 +4,19 @@
 // controller has loaded it draws the menu from the controller's starting
 // state, and a tap meanwhile waits for the controller.
 import { Box, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { BackGuard } from './back_guard';
 import { DbStatusNotice } from './db_status_notice';
 import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from './home_bindings';
 import type { HomePageState } from './home_page_state';
 import { MenuView } from './menu_view';
 import { afterAppStart } from '../ui/first_paint';
+import { ModuleOnce, useModuleOnce } from '../ui/module_once';
 
 // The app opens on the menu: the play screen and its scorecard load once the
 // app has started, so they are there by the first press but not in the way
-// of the first paint. Once loaded the screen is drawn directly (through
-// Suspense, React would hold it back for a moment even when it is there).
-type PlayViewType = typeof import('./play_view').PlayView;
-let playView: PlayViewType | null = null;
-let playViewLoading: Promise<PlayViewType> | null = null;
-const loadPlayView = (): Promise<PlayViewType> =>
-  (playViewLoading ??= import('./play_view').then(
-    (m) => (playView = m.PlayView),
-    (error: unknown) => {
-      playViewLoading = null;
-      throw error;
-    },
-  ));
-
-/** The play screen's view, once its module is there (its load starts when asked for). */
-function usePlayView(wanted: boolean): PlayViewType | null {
-  const [, setLoaded] = useState(0);
-  useEffect(() => {
-    if (!wanted || playView) return;
-    let live = true;
-    loadPlayView().then(
-      () => live && setLoaded((n) => n + 1),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  return playView;
-}
+// of the first paint.
+const playView = new ModuleOnce(() => import('./play_view').then((m) => m.PlayView));
 
 export interface HomePageProps {
   /** Null until the controller has loaded. */
@@ -68,7 +41,7 @@ export function HomePage({ home, whenReady, textScale, onZoomIn, onZoomOut }: Ho
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
   useEffect(() => backGuard?.listen(() => void whenReady().then((h) => h.play.back()).catch(() => {})), [whenReady]);
-  useEffect(() => afterAppStart(() => void loadPlayView().catch(() => {})), []);
+  useEffect(() => afterAppStart(() => void playView.load().catch(() => {})), []);
   const model = home ? homeScreenModel(home, textScale) : initialHomeScreenModel(textScale);
   const current = useRef(home);
   current.current = home;
@@ -88,13 +61,13 @@ export function HomePage({ home, whenReady, textScale, onZoomIn, onZoomOut }: Ho
     [openDb],
   );
   const toast = home?.toast ?? null;
-  const PlayView = usePlayView(!model.onMenu);
+  const PlayView = useModuleOnce(playView, !model.onMenu);
   return (
     <Box data-text-scale={textScale}>
       {model.onMenu ? (
         <MenuView model={model} actions={actions} footer={footer} />
       ) : (
-        PlayView && <PlayView model={model} actions={actions} />
+        PlayView !== 'loading' && PlayView !== 'failed' && <PlayView model={model} actions={actions} />
       )}
       <Snackbar
         key={toast?.id}

@@ -5,7 +5,8 @@
 // shows a plain page with its name and a way back.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
+import { ModuleOnce, useModuleOnce } from '../ui/module_once';
 import type { RouteProps } from '../ui/routes';
 import type { AppNavigator, OpenRoute } from './app_navigator';
 
@@ -15,47 +16,21 @@ type ScreenModule = { default: Screen };
 const screenModules = import.meta.glob<ScreenModule>('../ui/*.tsx');
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
-const loadedScreens = new Map<string, Screen>();
-const loadingScreens = new Map<string, Promise<Screen>>();
+const screens = new Map<string, ModuleOnce<Screen> | null>();
 
-const loaderOf = (module: string) => screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
+/** A route's screen module, loaded the first time its route opens; null when no such module exists. */
+function screenOf(module: string): ModuleOnce<Screen> | null {
+  if (!screens.has(module)) {
+    const load = screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
+    screens.set(module, load ? new ModuleOnce(() => load().then((m) => m.default)) : null);
+  }
+  return screens.get(module)!;
+}
 
-/**
- * A route's screen: loaded the first time its route opens, and drawn as soon
- * as its module is there. (Not through Suspense: React holds a suspended
- * screen back for a good part of a second after its spinner shows, even when
- * the module arrives at once.)
- */
+/** A route's screen once it is there; 'missing' for a screen that does not exist, or did not load. */
 function useScreen(module: string): Screen | 'loading' | 'missing' {
-  const [, setLoaded] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const loader = loaderOf(module);
-  const screen = loadedScreens.get(module);
-  useEffect(() => {
-    if (screen || !loader) return;
-    let live = true;
-    let loading = loadingScreens.get(module);
-    if (!loading) {
-      loading = loader().then((m) => {
-        loadedScreens.set(module, m.default);
-        return m.default;
-      });
-      // A failed load may be tried again by the next opening.
-      loading.catch(() => loadingScreens.delete(module));
-      loadingScreens.set(module, loading);
-    }
-    loading.then(
-      () => live && setLoaded((n) => n + 1),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [module, screen, loader]);
-  if (screen) return screen;
-  // A screen that does not exist, or did not load, gets the plain page with a way back.
-  if (!loader || failed) return 'missing';
-  return 'loading';
+  const screen = useModuleOnce(screenOf(module));
+  return screen === 'failed' ? 'missing' : screen;
 }
 
 /** Pages stack above the home's app bar and below MUI's dialogs and snack bars. */

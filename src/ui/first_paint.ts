@@ -72,7 +72,11 @@ const started = new Promise<void>((resolve) => (appStarted = resolve));
 // opens at once (the first-run page and its own chunk): that comes first,
 // the rest a moment later, rather than all of it sharing a slow network.
 const FIRST_VISIT_SETTLE_MS = 1000;
-const firstVisit = () => typeof navigator !== 'undefined' && navigator.serviceWorker?.controller == null;
+
+/** True when the service worker answers this page: every file is at hand. */
+export function servedFromCache(): boolean {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+}
 
 /** Called once the controller has started (or failed to). */
 export function markAppStarted(): void {
@@ -80,7 +84,7 @@ export function markAppStarted(): void {
     hasStarted = true;
     appStarted();
   };
-  if (firstVisit()) setTimeout(release, FIRST_VISIT_SETTLE_MS);
+  if (!servedFromCache()) setTimeout(release, FIRST_VISIT_SETTLE_MS);
   else release();
 }
 
