@@ -219,7 +219,7 @@ export class HomePageState {
     this._ble = new BleButtonService(_platform.ble, _platform.permissions);
     this._sync = new SyncService(_servers);
     this._prefs = new AppPrefs(_platform.prefs);
-    this._watch = _platform.watch;
+    this._watch = _platform.watch.link();
     this._courseService = new CourseService(_servers);
     this._updates = new UpdateService(_servers, _platform, options.buildNumber ?? runningBuildNumber());
     this._foreground = new RoundForeground(_platform.foreground, _platform.prefs);
@@ -591,6 +591,7 @@ export class HomePageState {
     ]) {
       sub?.();
     }
+    this._watch.dispose();
     for (const timer of this._gestureTimers.values()) clearTimeout(timer);
     this._gestureTimers.clear();
     if (this._announceTimer !== null) clearTimeout(this._announceTimer);

@@ -8,6 +8,7 @@ import type { BleCentral } from './ble';
 import type { FileOpener } from './file_opener';
 import type { ForegroundRunner } from './foreground';
 import type { Geolocator } from './geolocation';
+import type { ImagePicker } from './image_picker';
 import type { LaunchChannel } from './launch_channel';
 import type { AppLifecycle } from './lifecycle';
 import type { NfcAdapter } from './nfc';
@@ -19,7 +20,7 @@ import type { SystemSound } from './system_sound';
 import type { TextToSpeech } from './tts';
 import type { Vibration } from './vibration';
 import type { Wakelock } from './wakelock';
-import type { WatchLink } from './watch_link';
+import type { WatchMessaging } from './watch_link';
 
 export interface AppFolders {
   /** The documents folder, where the database file lives. */
@@ -63,9 +64,11 @@ export interface Platform {
   readonly wakelock: Wakelock;
   /** The native host: launching tag and pairing, NFC state, media volume, screen wake-up, device name. */
   readonly launchChannel: LaunchChannel;
-  readonly watch: WatchLink;
+  readonly watch: WatchMessaging;
   readonly appExit: AppExit;
   readonly ads: Ads;
+  /** One photo from the camera or the gallery. */
+  readonly imagePicker: ImagePicker;
 }
 
 export function joinPath(dir: string, name: string): string {

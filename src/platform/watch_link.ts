@@ -1,6 +1,7 @@
 // The message link to the companion watch. Messages and application contexts
-// are maps with text keys; the newest context is kept by the link, a message
-// is delivered once.
+// are maps with text keys; the newest context is kept by the device, a message
+// is delivered once. Each screen that listens makes its own link and disposes
+// it when it closes; every open link hears every event.
 import type { Stream } from './stream';
 
 export type WatchMap = Readonly<Record<string, unknown>>;
@@ -20,4 +21,11 @@ export interface WatchLink {
   updateApplicationContext(context: WatchMap): Promise<void>;
   /** Sends one message to a reachable watch; rejects where there is no watch link. */
   sendMessage(message: WatchMap): Promise<void>;
+  /** Ends both streams (each listener hears that they are done) and detaches the link. */
+  dispose(): void;
+}
+
+/** The device's watch messaging: it hands out one link per listener. */
+export interface WatchMessaging {
+  link(): WatchLink;
 }

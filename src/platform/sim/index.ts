@@ -7,6 +7,7 @@ import { SimFileOpener } from './file_opener';
 import { SimFolders } from './folders';
 import { SimForegroundRunner } from './foreground';
 import { SimGeolocator } from './geolocation';
+import { SimImagePicker } from './image_picker';
 import { SimLaunchChannel } from './launch_channel';
 import { SimLifecycle } from './lifecycle';
 import { SimNfc } from './nfc';
@@ -17,7 +18,7 @@ import { SimSystemSound } from './system_sound';
 import { SimTextToSpeech } from './tts';
 import { SimVibration } from './vibration';
 import { SimWakelock } from './wakelock';
-import { SimWatchLink } from './watch_link';
+import { SimWatch } from './watch_link';
 
 export interface SimPlatformOptions {
   database: DatabaseEngine;
@@ -44,9 +45,10 @@ export interface SimPlatform extends Platform {
   readonly systemSound: SimSystemSound;
   readonly wakelock: SimWakelock;
   readonly launchChannel: SimLaunchChannel;
-  readonly watch: SimWatchLink;
+  readonly watch: SimWatch;
   readonly appExit: SimAppExit;
   readonly ads: SimAds;
+  readonly imagePicker: SimImagePicker;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -71,8 +73,9 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     systemSound: new SimSystemSound(),
     wakelock: new SimWakelock(),
     launchChannel: new SimLaunchChannel(),
-    watch: new SimWatchLink(),
+    watch: new SimWatch(),
     appExit: new SimAppExit(),
     ads: new SimAds(),
+    imagePicker: new SimImagePicker(),
   };
 }

@@ -1,6 +1,6 @@
 // A small panel for driving the simulated device by hand: four buttons, a
 // score tag, a pairing tag, a GPS fix, walking or standing still, and a round
-// message from the watch. It stands in for the
+// or swing message from the watch. It stands in for the
 // hardware, not for any screen of the app.
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -23,13 +23,31 @@ const SAMPLE_WATCH_ROUND = JSON.stringify({
   course_b: { 나: [4, 3, 4, 5, 4, 3, 4, 5, 4] },
   players: ['나'],
 });
+/** Two swings of 25 samples, 40 ms apart: acceleration rising past 6 and falling back. */
+const SAMPLE_WATCH_SWING = JSON.stringify({
+  type: 'swing_series',
+  sampleMs: 40,
+  reps: [0, 1].map((rep) => {
+    const wave = (scale: number, shift: number) =>
+      Array.from({ length: 25 }, (_, i) => Math.round(scale * Math.exp(-(((i - 12 - rep) / 4) ** 2)) * 100 + shift * 100) / 100);
+    return { a: wave(9 + rep, 1), g: wave(5, 0.5), s: wave(3, 0.2), v: wave(1, 0), st: 8, en: 16 };
+  }),
+});
+/** The map key of each watch message the panel offers, with its sample. */
+const WATCH_SAMPLES = { round: SAMPLE_WATCH_ROUND, swing: SAMPLE_WATCH_SWING } as const;
+type WatchKey = keyof typeof WATCH_SAMPLES;
 
 const captionText = (u: SimUtterance) => (u.audible ? u.text : `(무음) ${u.text}`);
 
 export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
   const [pairing, setPairing] = useState(SAMPLE_PAIRING);
-  const [watchRound, setWatchRound] = useState(SAMPLE_WATCH_ROUND);
+  const [watchKey, setWatchKey] = useState<WatchKey>('round');
+  const [watchText, setWatchText] = useState<string>(SAMPLE_WATCH_ROUND);
+  const pickWatchSample = (key: WatchKey) => {
+    setWatchKey(key);
+    setWatchText(WATCH_SAMPLES[key]);
+  };
   // The panel comes a moment after the app starts: a sentence spoken just before still shows.
   const [caption, setCaption] = useState<{ text: string; seq: number } | null>(() => {
     const last = platform.tts.lastSaid;
@@ -212,19 +230,32 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
         <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
           <TextField
             size="small"
-            label="워치 라운드 JSON"
-            value={watchRound}
-            onChange={(e) => setWatchRound(e.target.value)}
+            label={watchKey === 'round' ? '워치 라운드 JSON' : '워치 스윙 JSON'}
+            value={watchText}
+            onChange={(e) => setWatchText(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'sim-watch-input' } }}
           />
           <Button
             size="small"
             variant="outlined"
             data-testid="sim-watch-button"
-            onClick={() => platform.watch.receiveMessage({ round: watchRound })}
+            onClick={() => platform.watch.receiveMessage({ [watchKey]: watchText })}
           >
             워치
           </Button>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>
+          {(Object.keys(WATCH_SAMPLES) as WatchKey[]).map((key) => (
+            <Button
+              key={key}
+              size="small"
+              variant={watchKey === key ? 'contained' : 'text'}
+              data-testid={`sim-watch-sample-${key}`}
+              onClick={() => pickWatchSample(key)}
+            >
+              {key === 'round' ? '라운드 예시' : '스윙 예시'}
+            </Button>
+          ))}
         </Box>
       </Paper>
       {captionLine}

@@ -7,6 +7,7 @@ import { WebFileOpener } from './file_opener';
 import { WebFolders } from './folders';
 import { WebForegroundRunner } from './foreground';
 import { WebGeolocator } from './geolocation';
+import { WebImagePicker } from './image_picker';
 import { WebLaunchChannel } from './launch_channel';
 import { WebLifecycle } from './lifecycle';
 import { WebNfc } from './nfc';
@@ -17,7 +18,7 @@ import { WebSystemSound } from './system_sound';
 import { WebTextToSpeech } from './tts';
 import { WebVibration } from './vibration';
 import { WebWakelock } from './wakelock';
-import { WebWatchLink } from './watch_link';
+import { WebWatchMessaging } from './watch_link';
 
 export function createWebPlatform(database: DatabaseEngine): Platform {
   const prefs = new WebPrefsStore();
@@ -40,8 +41,9 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     systemSound: new WebSystemSound(),
     wakelock: new WebWakelock(),
     launchChannel: new WebLaunchChannel(),
-    watch: new WebWatchLink(),
+    watch: new WebWatchMessaging(),
     appExit: new WebAppExit(),
     ads: new WebAds(),
+    imagePicker: new WebImagePicker(),
   };
 }

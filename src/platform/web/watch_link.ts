@@ -1,9 +1,9 @@
 // A browser has no link to a watch: it says so, never delivers anything, and
 // refuses to send.
 import { StreamController } from '../stream';
-import type { WatchLink, WatchMap } from '../watch_link';
+import type { WatchLink, WatchMap, WatchMessaging } from '../watch_link';
 
-export class WebWatchLink implements WatchLink {
+class WebWatchLink implements WatchLink {
   readonly messages = new StreamController<WatchMap>();
   readonly contexts = new StreamController<WatchMap>();
 
@@ -25,5 +25,16 @@ export class WebWatchLink implements WatchLink {
 
   async sendMessage(): Promise<void> {
     throw new Error('no watch link in a browser');
+  }
+
+  dispose(): void {
+    this.messages.close();
+    this.contexts.close();
+  }
+}
+
+export class WebWatchMessaging implements WatchMessaging {
+  link(): WatchLink {
+    return new WebWatchLink();
   }
 }
