@@ -213,4 +213,11 @@ describe('disposal', () => {
     expect(h.home.toast).toBeNull();
     expect(h.platform.wakelock.held).toBe(false);
   });
+
+  it('the home's watch link is let go when the home is disposed', async () => {
+    const h = await startHome();
+    expect(h.platform.watch.openLinks).toBe(1);
+    await h.home.dispose();
+    expect(h.platform.watch.openLinks).toBe(0);
+  });
 });
