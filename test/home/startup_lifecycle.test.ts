@@ -214,7 +214,7 @@ describe('disposal', () => {
     expect(h.platform.wakelock.held).toBe(false);
   });
 
-  it('the home's watch link is let go when the home is disposed', async () => {
+  it("the home's watch link is let go when the home is disposed", async () => {
     const h = await startHome();
     expect(h.platform.watch.openLinks).toBe(1);
     await h.home.dispose();
