@@ -1820,7 +1820,13 @@ export class HomePageState {
   private _openScorecardScan(): Promise<void> {
     const score = this._score;
     return this._bracketed(async () => {
-      const saved = await this._open(ScorecardScanRoute, { score, settings: score.settings });
+      const saved = await this._open(ScorecardScanRoute, {
+        score,
+        settings: score.settings,
+        servers: this._servers,
+        picker: this._platform.imagePicker,
+        ads: this._platform.ads,
+      });
       if (saved === true && score.roundId !== null && this.mounted) {
         this._speak('스코어카드를 저장했습니다.');
         this._enterPlay();
@@ -1829,11 +1835,11 @@ export class HomePageState {
   }
 
   private async _openWatchMirror(): Promise<void> {
-    await this._open(WatchMirrorRoute, undefined);
+    await this._open(WatchMirrorRoute, { watch: this._platform.watch });
   }
 
   private async _openSwingChart(): Promise<void> {
-    await this._open(SwingChartRoute, undefined);
+    await this._open(SwingChartRoute, { watch: this._platform.watch });
   }
 
   private _openDrawGift(): Promise<void> {
