@@ -39,14 +39,88 @@ export interface BleDevice {
   discoverServices(): Promise<readonly BleService[]>;
 }
 
+/** One device seen by the current scan; a later report of it replaces its entry. */
+export interface BleScanResult {
+  /** The device id, standing for its address. */
+  readonly address: string;
+  /** The name the system has for the device; may be empty. */
+  readonly systemName: string;
+  /** The name carried in its advertisement; may be empty. */
+  readonly advertisedName: string;
+  /** Signal strength in dBm; null where the platform gives none (a browser's chooser). */
+  readonly rssi: number | null;
+}
+
+export interface BleScanSettings {
+  readonly mode: 'lowLatency';
+  /** Report a device seen before again as its advertisement changes. */
+  readonly continuousUpdates: boolean;
+  readonly legacyOnly: boolean;
+  readonly fineLocation: boolean;
+  /** Refuse the scan while the phone's location services are off (a platform rule). */
+  readonly checkLocationServices: boolean;
+}
+
 export interface BleCentral {
   /** A handle for the address alone, without a scan; one handle per address. */
   device(address: string): BleDevice;
+  /** Whether the device has Bluetooth LE at all. */
+  isSupported(): Promise<boolean>;
+  /**
+   * True where a scan is the system's device chooser (a browser): it opens
+   * only from a user's tap, and gives the one device picked.
+   */
+  readonly scanByChooser: boolean;
+  /** Stops a running scan, empties the result list and scans with no filter; a refusal rejects. */
+  startScan(settings: BleScanSettings): Promise<void>;
+  stopScan(): Promise<void>;
+  /** The current scan's result list: the list now, then after every change. */
+  readonly scanResults: Stream<readonly BleScanResult[]>;
 }
 
 /** The 128-bit form of a 16-bit Bluetooth SIG UUID. */
 export function bleUuid16(short: number): string {
   return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
+}
+
+/**
+ * The result list of a scan; both implementations keep theirs in one, so the
+ * replay of the list now and the rule that a device's later report replaces
+ * its entry live in one place.
+ */
+export class ScanResultList {
+  private readonly _changes = new StreamController<readonly BleScanResult[]>();
+  private _list: readonly BleScanResult[] = [];
+
+  get list(): readonly BleScanResult[] {
+    return this._list;
+  }
+
+  clear(): void {
+    this._list = [];
+    this._changes.add(this._list);
+  }
+
+  report(entry: BleScanResult): void {
+    const i = this._list.findIndex((e) => e.address === entry.address);
+    this._list = i < 0 ? [...this._list, entry] : this._list.map((e, j) => (j === i ? entry : e));
+    this._changes.add(this._list);
+  }
+
+  readonly stream: Stream<readonly BleScanResult[]> = {
+    subscribe: (listener, onError, onDone) => {
+      const now = this._list;
+      let live = true;
+      const unsubscribe = this._changes.subscribe(listener, onError, onDone);
+      queueMicrotask(() => {
+        if (live) listener(now);
+      });
+      return () => {
+        live = false;
+        unsubscribe();
+      };
+    },
+  };
 }
 
 /**

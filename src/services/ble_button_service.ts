@@ -56,8 +56,8 @@ class _Conn {
 export class BleButtonService {
   private readonly _presses = new StreamController<string>();
   private readonly _changed = new StreamController<void>();
-  /** Set by the administration and practice screens while open; read by the home screen only. */
-  practiceMode = false;
+  /** Screens that count presses themselves and have not let go yet. */
+  private _practiceHolds = 0;
   readonly conns = new Map<string, _Conn>();
 
   constructor(
@@ -74,6 +74,26 @@ export class BleButtonService {
   /** A state or the set of managed buttons changed. */
   get changed(): Stream<void> {
     return this._changed;
+  }
+
+  /**
+   * True while any screen holds practice: the home then leaves presses
+   * unscored. A count, not a flag, because the calibration screen opens over
+   * the NFC settings page and closing it must not give the presses back.
+   */
+  get practiceMode(): boolean {
+    return this._practiceHolds > 0;
+  }
+
+  /** Takes a hold of practice mode; the answer lets go of it, once however often it is called. */
+  holdPractice(): () => void {
+    this._practiceHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._practiceHolds--;
+    };
   }
 
   manage(address: string): void {

@@ -21,3 +21,21 @@ export const browserPairingFeedback: PairingFeedback = {
 };
 
 export const PairingFeedbackContext = createContext<PairingFeedback>(browserPairingFeedback);
+
+/** The haptics of the set-up screens: a selection click per counted tap, a heavy impact on a connection. */
+export interface ScreenHaptics {
+  selectionClick(): void;
+  heavyImpact(): void;
+}
+
+const vibrateIfTouched = (ms: number) => {
+  const nav = globalThis.navigator;
+  if (nav?.userActivation?.hasBeenActive) nav.vibrate?.(ms);
+};
+
+export const browserScreenHaptics: ScreenHaptics = {
+  selectionClick: () => vibrateIfTouched(10),
+  heavyImpact: () => vibrateIfTouched(80),
+};
+
+export const ScreenHapticsContext = createContext<ScreenHaptics>(browserScreenHaptics);

@@ -156,6 +156,13 @@ export interface MyInfoArgs {
 }
 export const MyInfoRoute = page<MyInfoArgs>('MyInfoPage', 'my_info_page');
 
+export interface PracticeArgs {
+  readonly prefs: AppPrefs;
+  readonly ble: BleButtonService;
+}
+/** True once the recommendation is stored. */
+export const PracticeRoute = page<PracticeArgs, boolean>('PracticePage', 'practice_page');
+
 export interface DrawGiftArgs {
   readonly venueName: string;
 }

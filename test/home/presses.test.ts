@@ -27,11 +27,12 @@ describe('a press', () => {
 
   it('is ignored while the practice or NFC settings screen has the buttons', async () => {
     const h = await startHome({ buttons: [[BUTTON]] });
-    h.home.ble.practiceMode = true;
+    const release = h.home.ble.holdPractice();
     await h.press();
     await h.advance(2000);
     expect(tallies(h)).toEqual([]);
     expect(h.platform.systemSound.clicks).toBe(0);
+    release();
   });
 
   it('of a team button tallies once within 1.2 s, press by press even with gestures on; click and vibration come for every press', async () => {

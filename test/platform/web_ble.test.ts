@@ -118,3 +118,29 @@ describe('WebBleCentral under the button service', () => {
     service.dispose();
   });
 });
+
+describe('WebBleCentral scan', () => {
+  it('opened without a tap it only empties the list; a tap opens the chooser, whose pick is the one entry, without a signal strength', async () => {
+    const named = Object.assign(new FakeButton('picked'), { name: 'iTag' });
+    const requestDevice = vi.fn(async () => named);
+    let tap = false;
+    const central = new WebBleCentral({ requestDevice }, 5000, () => tap);
+    const lists: unknown[] = [];
+    central.scanResults.subscribe((l) => lists.push(l));
+    await central.startScan();
+    expect(requestDevice).not.toHaveBeenCalled();
+    tap = true;
+    await central.startScan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requestDevice).toHaveBeenCalledWith({ acceptAllDevices: true, optionalServices: [0xffe0, 0x1802, 0x1803] });
+    expect(lists.at(-1)).toEqual([{ address: 'picked', systemName: 'iTag', advertisedName: '', rssi: null }]);
+  });
+
+  it('a closed chooser leaves the list empty; any other refusal rejects', async () => {
+    const closed = new WebBleCentral({ requestDevice: async () => Promise.reject(new DOMException('cancelled', 'NotFoundError')) }, 5000, () => true);
+    await expect(closed.startScan()).resolves.toBeUndefined();
+    const blocked = new WebBleCentral({ requestDevice: async () => Promise.reject(new DOMException('blocked', 'SecurityError')) }, 5000, () => true);
+    await expect(blocked.startScan()).rejects.toThrow('blocked');
+    expect(await new WebBleCentral(undefined).isSupported()).toBe(false);
+  });
+});

@@ -258,3 +258,21 @@ describe('BleButtonService.ensurePermissions', () => {
     expect(logs).toEqual(['BLE 권한 요청 오류: activity gone']);
   });
 });
+
+describe('BleButtonService.holdPractice', () => {
+  it('practice mode stays on until every holder let go; a second release of one hold changes nothing', () => {
+    expect(service.practiceMode).toBe(false);
+    const settings = service.holdPractice();
+    const calibration = service.holdPractice();
+    calibration();
+    expect(service.practiceMode).toBe(true);
+    calibration();
+    expect(service.practiceMode).toBe(true);
+    settings();
+    expect(service.practiceMode).toBe(false);
+    settings();
+    expect(service.practiceMode).toBe(false);
+    service.holdPractice();
+    expect(service.practiceMode).toBe(true);
+  });
+});

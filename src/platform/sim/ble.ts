@@ -4,12 +4,15 @@
 // ones, so fake timers drive connections and discovery.
 import {
   ConnectionStateSource,
+  ScanResultList,
   bleUuid16,
   type BleCentral,
   type BleCharacteristic,
   type BleCharacteristicProperties,
   type BleConnectionState,
   type BleDevice,
+  type BleScanResult,
+  type BleScanSettings,
   type BleService,
 } from '../ble';
 import { StreamController, type Stream } from '../stream';
@@ -32,8 +35,33 @@ export interface SimWrite {
   readonly withoutResponse: boolean;
 }
 
+/** The addresses of the four simulated buttons the overlay presses. */
+export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
+
+/** A device that advertises while a scan runs. */
+export interface SimAdvertisement {
+  readonly address: string;
+  readonly systemName?: string;
+  readonly advertisedName?: string;
+  readonly rssi: number;
+}
+
 export class SimBleCentral implements BleCentral {
   private readonly _buttons = new Map<string, SimButton>();
+  private readonly _results = new ScanResultList();
+  private readonly _advertisements: SimAdvertisement[] = [];
+  private _reportTimers: ReturnType<typeof setTimeout>[] = [];
+
+  readonly scanByChooser = false;
+  /** The answer of the support check. */
+  supported = true;
+  /** When set, the next scans are refused with it. */
+  scanError: unknown = null;
+  /** How long after the start of a scan the advertising devices are reported. */
+  advertiseDelayMs = 300;
+  readonly scanStarts: BleScanSettings[] = [];
+  scanStops = 0;
+  scanning = false;
 
   /** Configures the button of an address before the app asks for it. */
   addButton(address: string, options: SimButtonOptions = {}): SimButton {
@@ -53,6 +81,49 @@ export class SimBleCentral implements BleCentral {
 
   device(address: string): BleDevice {
     return this.button(address);
+  }
+
+  /** A device that the scans from now on report (a new report of an address replaces the old one). */
+  advertise(advertisement: SimAdvertisement): void {
+    const i = this._advertisements.findIndex((a) => a.address === advertisement.address);
+    if (i >= 0) this._advertisements.splice(i, 1);
+    this._advertisements.push(advertisement);
+  }
+
+  async isSupported(): Promise<boolean> {
+    return this.supported;
+  }
+
+  async startScan(settings: BleScanSettings): Promise<void> {
+    this._endScan();
+    if (this.scanError !== null) throw this.scanError;
+    this.scanStarts.push(settings);
+    this.scanning = true;
+    this._results.clear();
+    for (const a of this._advertisements) {
+      const entry: BleScanResult = {
+        address: a.address,
+        systemName: a.systemName ?? '',
+        advertisedName: a.advertisedName ?? '',
+        rssi: a.rssi,
+      };
+      this._reportTimers.push(setTimeout(() => this._results.report(entry), this.advertiseDelayMs));
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    if (this.scanning) this.scanStops++;
+    this._endScan();
+  }
+
+  get scanResults(): Stream<readonly BleScanResult[]> {
+    return this._results.stream;
+  }
+
+  private _endScan(): void {
+    for (const t of this._reportTimers) clearTimeout(t);
+    this._reportTimers = [];
+    this.scanning = false;
   }
 }
 

@@ -5,11 +5,9 @@
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { SimPlatform } from '.';
+import { SIM_BUTTON_ADDRESSES } from './ble';
 import { SimNfcTag, textRecord } from './nfc';
 import type { SimUtterance } from './tts';
-
-/** The addresses of the four simulated buttons. */
-export const SIM_BUTTON_ADDRESSES = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03', '00:00:00:00:00:04'];
 
 const CAPTION_MS = 4000;
 

@@ -7,10 +7,12 @@
 // one connection, so discovery fetches them anew every time.
 import {
   ConnectionStateSource,
+  ScanResultList,
   type BleCentral,
   type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
+  type BleScanResult,
   type BleService,
 } from '../ble';
 import { StreamController, type Stream } from '../stream';
@@ -57,16 +59,49 @@ export interface ChosenButton {
   readonly name: string;
 }
 
+/** Whether the page holds a user's tap now; a browser opens its chooser only then. */
+const tapActive = () => globalThis.navigator?.userActivation?.isActive ?? true;
+
 export class WebBleCentral implements BleCentral {
   private readonly _known = new Map<string, WebBluetoothDevice>();
   private readonly _handles = new Map<string, WebBleDevice>();
+  private readonly _results = new ScanResultList();
+
+  /** A page cannot scan: the browser's chooser stands for the scan. */
+  readonly scanByChooser = true;
 
   /** `bluetooth` is undefined where the browser has no Web Bluetooth. */
   constructor(
     private readonly _bluetooth: WebBluetooth | undefined = (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)
       ?.bluetooth,
     private readonly _retryMs = RETRY_MS,
+    private readonly _tapActive: () => boolean = tapActive,
   ) {}
+
+  async isSupported(): Promise<boolean> {
+    return this._bluetooth !== undefined;
+  }
+
+  /**
+   * Empties the list and, when a tap asked for it, opens the chooser; the
+   * picked device is the one entry, without a signal strength. Opened
+   * without a tap (a page opening), the list simply stays empty.
+   */
+  async startScan(): Promise<void> {
+    this._results.clear();
+    if (!this._tapActive()) return;
+    const chosen = await this.choose();
+    if (!chosen) return;
+    const entry: BleScanResult = { address: chosen.address, systemName: chosen.name, advertisedName: '', rssi: null };
+    this._results.report(entry);
+  }
+
+  /** The chooser ends by itself once the user picked or closed it. */
+  async stopScan(): Promise<void> {}
+
+  get scanResults(): Stream<readonly BleScanResult[]> {
+    return this._results.stream;
+  }
 
   /** The browser's device chooser; null when the user closed it or the browser has no Bluetooth.
    *  Must be called from a user gesture. */
