@@ -602,6 +602,12 @@ export class AppDatabase implements TableSet {
   upsertHolePath(value: Companion<typeof HolePaths>): Promise<void> {
     return geo.upsertHolePath(this._q, value);
   }
+  storeHoleGeometry(
+    locations: readonly Companion<typeof HoleLocations>[],
+    paths: readonly Companion<typeof HolePaths>[],
+  ): Promise<void> {
+    return geo.storeHoleGeometry(this._q, locations, paths);
+  }
   holeLocationsFor(facilityId: string): Promise<readonly HoleLocationRow[]> {
     return geo.holeLocationsFor(this._q, facilityId);
   }
@@ -619,6 +625,9 @@ export class AppDatabase implements TableSet {
   }
   upsertStrategyGuide(value: Companion<typeof StrategyGuides>): Promise<void> {
     return geo.upsertStrategyGuide(this._q, value);
+  }
+  storeStrategyGuides(guides: readonly Companion<typeof StrategyGuides>[]): Promise<void> {
+    return geo.storeStrategyGuides(this._q, guides);
   }
   guidesFor(facilityId: string): Promise<readonly StrategyGuideRow[]> {
     return geo.guidesFor(this._q, facilityId);

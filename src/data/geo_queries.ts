@@ -3,7 +3,7 @@
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { and, asc, desc, eq, inArray, isNotNull, max } from 'drizzle-orm';
 import { type QueryHost, presentColumns, selectFirst, selectRows, upsertStatement } from './query_host';
-import { qb, type ToSql } from './sql_session';
+import { qb, type SqlSession, type ToSql } from './sql_session';
 import type { Companion, TableObject } from './table_kit';
 import {
   HoleGeoPings,
@@ -83,22 +83,39 @@ export function routePingsFor(host: QueryHost, facilityId: string): Promise<read
 // Hole locations and paths
 
 async function upsertById<T extends SQLiteTable>(
-  host: QueryHost,
+  session: SqlSession,
   table: TableObject<T>,
   value: Companion<T>,
 ): Promise<void> {
   table.validateIntegrity(value, true);
   const key = table.$columns.filter((c) => c.name === 'id');
   const { sql, params } = upsertStatement(table, value, key, presentColumns(table, value));
-  await host.session.execute(sql, params, [table.actualTableName]);
+  await session.execute(sql, params, [table.actualTableName]);
 }
 
 export function upsertHoleLocation(host: QueryHost, value: Companion<typeof HoleLocations>): Promise<void> {
-  return upsertById(host, host.tables.holeLocations, value);
+  return upsertById(host.session, host.tables.holeLocations, value);
 }
 
 export function upsertHolePath(host: QueryHost, value: Companion<typeof HolePaths>): Promise<void> {
-  return upsertById(host, host.tables.holePaths, value);
+  return upsertById(host.session, host.tables.holePaths, value);
+}
+
+/**
+ * One download of hole geometry, stored whole or not at all: the next
+ * download asks only for stamps newer than the newest stored, so half a
+ * download kept would hide the rest of it for good.
+ */
+export async function storeHoleGeometry(
+  host: QueryHost,
+  locations: readonly Companion<typeof HoleLocations>[],
+  paths: readonly Companion<typeof HolePaths>[],
+): Promise<void> {
+  if (locations.length === 0 && paths.length === 0) return;
+  await host.transaction(async (tx) => {
+    for (const l of locations) await upsertById(tx, host.tables.holeLocations, l);
+    for (const p of paths) await upsertById(tx, host.tables.holePaths, p);
+  });
 }
 
 export function holeLocationsFor(host: QueryHost, facilityId: string): Promise<readonly HoleLocationRow[]> {
@@ -178,7 +195,18 @@ export async function nearestTee(
 // Strategy guides
 
 export function upsertStrategyGuide(host: QueryHost, value: Companion<typeof StrategyGuides>): Promise<void> {
-  return upsertById(host, host.tables.strategyGuides, value);
+  return upsertById(host.session, host.tables.strategyGuides, value);
+}
+
+/** One download of guides, stored whole or not at all (as the hole geometry, for the same reason). */
+export async function storeStrategyGuides(
+  host: QueryHost,
+  guides: readonly Companion<typeof StrategyGuides>[],
+): Promise<void> {
+  if (guides.length === 0) return;
+  await host.transaction(async (tx) => {
+    for (const g of guides) await upsertById(tx, host.tables.strategyGuides, g);
+  });
 }
 
 /** Every author's guides, public or not. */

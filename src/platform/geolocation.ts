@@ -37,8 +37,12 @@ export class PositionTimeoutError extends Error {
 export interface Geolocator {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system's question where it still can; answers the outcome. */
-  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Shows the system's question where it still can; answers the outcome.
+   * With a time limit, a question still unanswered when it runs out answers
+   * `denied` (not granted yet); the question may stay on screen.
+   */
+  requestPermission(timeLimitMs?: number): Promise<LocationPermission>;
   /**
    * One fresh position. Null when the device has none to give (location
    * off or unavailable); rejects with PositionTimeoutError when the limit runs

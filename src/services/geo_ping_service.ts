@@ -152,12 +152,12 @@ export class GeoPingService {
       });
       if (status !== 200) return;
       const reply = Reply.parse(text);
-      // Each row is read and stored in turn: a bad entry ends the download
-      // after the rows before it, which stay.
-      for (const [i, element] of (reply.optList('locations') ?? []).entries()) {
-        const loc = Reply.of(element, `location ${i}`);
-        if (!loc.has('latitude') || !loc.has('longitude')) continue;
-        await this.db.upsertHoleLocation(
+      // Both lists are read and checked before anything is stored, and then
+      // stored in one go: a bad entry keeps the whole download out, so since
+      // stays where it was and the next download asks for that entry again.
+      const locations = (reply.optObjects('locations') ?? [])
+        .filter((loc) => loc.has('latitude') && loc.has('longitude'))
+        .map((loc) =>
           HoleLocationsCompanion.insert({
             id: loc.str('id'),
             facilityId: loc.optStr('facility_id') ?? courseId,
@@ -170,22 +170,19 @@ export class GeoPingService {
             verifiedAt: loc.optStr('verified_at'),
           }),
         );
-      }
-      for (const [i, element] of (reply.optList('paths') ?? []).entries()) {
-        const path = Reply.of(element, `path ${i}`);
-        await this.db.upsertHolePath(
-          HolePathsCompanion.insert({
-            id: path.str('id'),
-            facilityId: path.optStr('facility_id') ?? courseId,
-            section: path.optStr('section'),
-            holeNo: path.optTrunc('hole_no'),
-            polylineJson: path.optStr('polyline_json'),
-            curveLengthM: path.optNum('curve_length_m'),
-            confidence: path.optNum('confidence') ?? 0.0,
-            verifiedAt: path.optStr('verified_at'),
-          }),
-        );
-      }
+      const paths = (reply.optObjects('paths') ?? []).map((path) =>
+        HolePathsCompanion.insert({
+          id: path.str('id'),
+          facilityId: path.optStr('facility_id') ?? courseId,
+          section: path.optStr('section'),
+          holeNo: path.optTrunc('hole_no'),
+          polylineJson: path.optStr('polyline_json'),
+          curveLengthM: path.optNum('curve_length_m'),
+          confidence: path.optNum('confidence') ?? 0.0,
+          verifiedAt: path.optStr('verified_at'),
+        }),
+      );
+      await this.db.storeHoleGeometry(locations, paths);
     } catch {
       // The stored locations stay as they were; the next download asks with the same since.
     }
@@ -247,7 +244,8 @@ export class GeoPingService {
     const geo = this._platform.geolocation;
     if (!(await geo.isLocationServiceEnabled())) return null;
     let permission = await geo.checkPermission();
-    if (permission === 'denied') permission = await geo.requestPermission();
+    // A question nobody answers must not hold the ping: it is bounded as the fix is.
+    if (permission === 'denied') permission = await geo.requestPermission(FIX_TIME_LIMIT_MS);
     if (permission !== 'granted') return null;
     try {
       const position = await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS });

@@ -2,9 +2,6 @@
 // downloads a course's guides into the database, posts a drawn guide and
 // keeps a local copy, and searches coaches by name.
 import type { AppDatabase } from '../data/app_database';
-import { upsertStrategyGuide } from '../data/geo_queries';
-import type { QueryHost } from '../data/query_host';
-import type { SqlSession } from '../data/sql_session';
 import type { Companion } from '../data/table_kit';
 import { StrategyGuidesCompanion, type StrategyGuides } from '../data/tables';
 import type { AppPrefs } from './app_prefs';
@@ -73,12 +70,7 @@ export class GuideService {
         timeouts: { totalMs: READ_TIMEOUT_MS },
       });
       if (status !== 200) return;
-      const guides = (reply.optObjects('guides') ?? []).map((g) => downloadedGuide(g, facilityId));
-      if (guides.length === 0) return;
-      await this.db.transaction(async (tx) => {
-        const host = inTransaction(this.db, tx);
-        for (const g of guides) await upsertStrategyGuide(host, g);
-      });
+      await this.db.storeStrategyGuides((reply.optObjects('guides') ?? []).map((g) => downloadedGuide(g, facilityId)));
     } catch {
       // The stored guides stay as they were.
     }
@@ -180,14 +172,4 @@ function downloadedGuide(g: Reply, facilityId: string): GuideValue {
     visibility: g.optStr('visibility') ?? PUBLIC,
     verifiedAt: g.optStr('verified_at'),
   });
-}
-
-/** The database's queries, run on a transaction's own handle. */
-function inTransaction(db: AppDatabase, tx: SqlSession): QueryHost {
-  return {
-    session: tx,
-    tables: db,
-    transaction: () => Promise.reject(new Error('a transaction cannot nest')),
-    watch: (tables, query) => db.watch(tables, query),
-  };
 }

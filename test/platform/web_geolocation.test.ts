@@ -93,6 +93,17 @@ describe('WebGeolocator', () => {
     expect(b.calls).toEqual([{ maximumAge: Infinity, timeout: 0 }]);
   });
 
+  it('a question nobody answers answers denied when its limit runs out, not before', async () => {
+    vi.useFakeTimers();
+    const b = browser(['never'], 'prompt');
+    let outcome: unknown = 'pending';
+    void new WebGeolocator(b.geo, b.permissions).requestPermission(4000).then((p) => (outcome = p));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('denied');
+  });
+
   it("the last known position is the browser's cached one, else the last one seen, asked without waiting", async () => {
     const b = browser([FIX, { code: 3 }, FIX]);
     const g = new WebGeolocator(b.geo, b.permissions);

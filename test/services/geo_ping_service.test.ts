@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../src/data/app_database';
 import { HoleGeoPingsCompanion, HoleLocationsCompanion } from '../../src/data/tables';
 import type { SimPlatform } from '../../src/platform/sim';
+import { WebGeolocator } from '../../src/platform/web/geolocation';
 import { AppPrefs } from '../../src/services/app_prefs';
 import { GeoPingService } from '../../src/services/geo_ping_service';
 import { json, startServer, type LocalServer } from '../support/local_server';
+import { faultyDatabase } from '../support/faulty_db';
 import { tempDatabase } from '../support/temp_db';
 
 const F = 'fac-1';
@@ -129,6 +131,22 @@ describe('capture', () => {
     expect((await pings()).map((p) => [p.latitude, p.longitude, p.accuracy_m, p.ts_ms])).toEqual([[1, 2, 3, T0 + 4000]]);
     expect(service.lastFix).toBeNull();
     expect(platform.geolocation.requests).toEqual([{ highAccuracy: true, timeLimitMs: 4000 }]);
+  });
+
+  it('a permission question nobody answers is no position after 4 s, for the ping and for currentFix', async () => {
+    // A browser whose question stays on screen: no callback ever comes.
+    const silent = new WebGeolocator({ getCurrentPosition: () => {} }, { query: async () => ({ state: 'prompt' }) });
+    const geo = new GeoPingService(db, prefs, { ...platform, geolocation: silent }, { geoServer: server.base });
+    geo.capture('tee', 1, 1, 'A', { sourceKind: 'nfc_tee' });
+    let fix: unknown = 'pending';
+    void geo.currentFix().then((f) => (fix = f));
+    await vi.advanceTimersByTimeAsync(3999);
+    await settle();
+    expect([fix, await pings()]).toEqual(['pending', []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(fix).toBeNull();
+    expect((await pings()).map((p) => [p.event, p.latitude, p.ts_ms])).toEqual([['tee', null, T0 + 4000]]);
   });
 
   it('a platform error other than the time-out loses the ping and fails currentFix', async () => {
@@ -422,18 +440,30 @@ describe('syncHoleLocations', () => {
     ]);
   });
 
-  it('a value of the wrong type stops the download silently; the rows before it stay', async () => {
-    holes({
-      locations: [
-        { id: 'l1', latitude: 1, longitude: 2 },
-        { id: 5, latitude: 1, longitude: 2 },
-        { id: 'l3', latitude: 1, longitude: 2 },
-      ],
-      paths: [{ id: 'p1' }],
-    });
+  it.each<[string, unknown, unknown]>([
+    ['a location with a numeric id', { id: 5, latitude: 1, longitude: 2, verified_at: '2026-01-01' }, { id: 'p1', verified_at: '2026-03-01' }],
+    ['a path with a numeric id', { id: 'l9', latitude: 1, longitude: 2, verified_at: '2026-01-01' }, { id: 5, verified_at: '2026-03-01' }],
+    ['a path that is not an object', { id: 'l9', latitude: 1, longitude: 2, verified_at: '2026-01-01' }, 'p1'],
+  ])('%s keeps the whole download out, so the next one asks again since the same stamp', async (_name, bad, badPath) => {
+    const good = { id: 'l1', latitude: 1, longitude: 2, verified_at: '2026-06-01' };
+    holes({ locations: [good, bad], paths: [badPath] });
     await expect(service.syncHoleLocations()).resolves.toBeUndefined();
-    expect((await db.holeLocationsFor(F)).map((l) => l.id)).toEqual(['l1']);
-    expect(await db.holePathsFor(F)).toEqual([]);
+    expect([await db.holeLocationsFor(F), await db.holePathsFor(F)]).toEqual([[], []]);
+    // The server mends the entry: it is asked for again and the download stored whole.
+    holes({ locations: [good, { id: 'l2', latitude: 3, longitude: 4, verified_at: '2026-01-01' }], paths: [{ id: 'p1' }] });
+    await service.syncHoleLocations();
+    expect(server.requests.map((r) => r.url.split('since=')[1])).toEqual(['1970-01-01T00%3A00%3A00Z', '1970-01-01T00%3A00%3A00Z']);
+    expect((await db.holeLocationsFor(F)).map((l) => l.id).sort()).toEqual(['l1', 'l2']);
+    expect((await db.holePathsFor(F)).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('a download whose storing fails half-way keeps none of it', async () => {
+    const faulty = faultyDatabase();
+    const geo = new GeoPingService(faulty.db, prefs, platform, { geoServer: server.base });
+    holes({ locations: [{ id: 'l1', latitude: 1, longitude: 2 }], paths: [{ id: 'p1' }] });
+    faulty.failNth(/INSERT INTO "hole_paths"/, 1);
+    await geo.syncHoleLocations();
+    expect([await faulty.db.holeLocationsFor(F), await faulty.db.holePathsFor(F)]).toEqual([[], []]);
   });
 
   it.each([

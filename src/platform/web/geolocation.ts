@@ -54,25 +54,33 @@ export class WebGeolocator implements Geolocator {
 
   /**
    * A browser asks as part of a position request. The cheapest one accepts
-   * any cached position and no wait, so it answers as soon as the user has.
+   * any cached position and no wait, so it answers as soon as the user has;
+   * the browser's own timeout only starts once the user has answered, so a
+   * question nobody answers is bounded by our timer alone.
    */
-  async requestPermission(): Promise<LocationPermission> {
+  async requestPermission(timeLimitMs?: number): Promise<LocationPermission> {
     const geo = this._geo;
     if (!geo) return LocationPermission.deniedForever;
-    const refused = await new Promise<boolean>((resolve) => {
+    const refused = await new Promise<boolean | 'unanswered'>((resolve) => {
+      const timer = timeLimitMs === undefined ? undefined : setTimeout(() => resolve('unanswered'), timeLimitMs);
+      const answer = (refused: boolean) => {
+        clearTimeout(timer);
+        resolve(refused);
+      };
       try {
         geo.getCurrentPosition(
           (p) => {
             this._remember(p.coords);
-            resolve(false);
+            answer(false);
           },
-          (e) => resolve(e.code === PERMISSION_DENIED),
+          (e) => answer(e.code === PERMISSION_DENIED),
           { maximumAge: Infinity, timeout: 0 },
         );
       } catch {
-        resolve(true);
+        answer(true);
       }
     });
+    if (refused === 'unanswered') return LocationPermission.denied;
     if (!refused) return LocationPermission.granted;
     // A dismissed question can be asked again; a blocked site cannot.
     const now = await this.checkPermission();
