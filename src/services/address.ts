@@ -16,3 +16,14 @@ export function absoluteAddress(address: string): string {
   }
 }
 
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** An absolute http: or https: address: the only kind a page may load for a picture. */
+export function isWebAddress(address: string): boolean {
+  try {
+    return WEB_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,6 @@
 // The course directory on the score server: courses near a position, and the
 // registration of a new or edited course. No state.
-import { fetchJsonObject, Reply, ReplyFormatError, type JsonObject } from './http';
+import { fetchJsonObject, Reply, type JsonObject, wrongType } from './http';
 import { parseIsoEpochSeconds } from './iso_time';
 import type { ServerSettings } from './server_settings';
 import { doubleText, parseDecimalInt } from './wire_number';
@@ -107,7 +107,7 @@ function nineValues(r: Reply, key: string): readonly number[] | null {
   if (list === null || list.length !== HOLES) return null;
   return Object.freeze(
     list.map((v, i) => {
-      if (typeof v !== 'number') throw new ReplyFormatError(`element ${i} of "${key}" is not a number: ${JSON.stringify(v)}`);
+      if (typeof v !== 'number') throw wrongType(`element ${i} of "${key}"`, 'a number', v);
       return Math.trunc(v);
     }),
   );

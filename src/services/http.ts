@@ -49,6 +49,13 @@ export interface HttpRequest {
   readonly timeouts?: Timeouts;
   /** Lets the owner give up (a disposed screen); the request fails with the signal's reason. */
   readonly signal?: AbortSignal;
+  /**
+   * Follow a redirect (only a file download should). Otherwise a redirect
+   * fails the request: followed, it would carry our headers (the image key,
+   * the player identity) to whatever origin it names, and that origin's
+   * answer would count as the server's.
+   */
+  readonly followRedirects?: boolean;
 }
 
 export interface HttpTextResponse {
@@ -84,6 +91,11 @@ export class HttpNetworkError extends Error {
   }
 }
 
+/** The server answered with a redirect, which an API request does not follow. */
+export class HttpRedirectError extends Error {
+  override readonly name = 'HttpRedirectError';
+}
+
 /** No server address was configured for this build. */
 export class HttpConfigError extends Error {
   override readonly name = 'HttpConfigError';
@@ -96,6 +108,14 @@ export class ReplyFormatError extends Error {
 
 const JSON_TYPE = 'application/json';
 const OCTET_STREAM = 'application/octet-stream';
+/** Enough of a server's text to recognise it in a message; the rest would only flood it. */
+const TEXT_IN_MESSAGE = 300;
+
+/** A server's text as far as a message shows it: the first 300 characters, then "…". */
+export function cutForMessage(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= TEXT_IN_MESSAGE ? text : `${chars.slice(0, TEXT_IN_MESSAGE).join('')}…`;
+}
 
 // ---------------------------------------------------------------------------
 // Addresses
@@ -208,11 +228,17 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   let response: Response;
   try {
     response = await deadline.guard(
-      fetch(url, { method: request.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal: deadline.signal }),
+      fetch(url, {
+        method: request.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+        signal: deadline.signal,
+        redirect: request.followRedirects ? 'follow' : 'error',
+      }),
     );
   } catch (e) {
     deadline.finish();
-    throw e;
+    throw refusedRedirect(e) ?? e;
   }
   deadline.responseStarted();
   return new HttpResponse(response, deadline);
@@ -371,6 +397,16 @@ class Deadline {
   }
 }
 
+/**
+ * Node names a refused redirect in the failure's cause; a browser reports it
+ * as any network failure, which fails the request all the same.
+ */
+function refusedRedirect(e: unknown): HttpRedirectError | null {
+  const cause = e instanceof HttpNetworkError ? (e.cause as { cause?: unknown } | undefined)?.cause : undefined;
+  if (!(cause instanceof Error) || !/redirect/i.test(cause.message)) return null;
+  return new HttpRedirectError('the server answered with a redirect, which is not followed', { cause: e });
+}
+
 function abortReason(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new Error('the request was cancelled');
 }
@@ -385,6 +421,11 @@ function errorMessage(e: unknown): string {
 
 // ---------------------------------------------------------------------------
 // Reading replies
+
+/** A member or element of the wrong type; its value shown as far as a message shows a server's text. */
+export function wrongType(what: string, type: string, value: unknown): ReplyFormatError {
+  return new ReplyFormatError(`${what} is not ${type}: ${cutForMessage(JSON.stringify(value) ?? String(value))}`);
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -514,7 +555,7 @@ export class Reply {
   private _opt<T extends JsonValue>(key: string, type: string, test: (v: JsonValue) => v is T): T | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
-    if (!test(v)) throw new ReplyFormatError(`reply member "${key}" is not ${type}: ${JSON.stringify(v)}`);
+    if (!test(v)) throw wrongType(`reply member "${key}"`, type, v);
     return v;
   }
 

@@ -2,7 +2,7 @@
 // image-analysis server: the photo goes up with a fixed instruction, the job
 // is polled, and its text becomes nine strokes per course. Every failure
 // reaches the caller, who shows its message.
-import { fetchJsonObject, fetchText, isJsonObject, Reply, ReplyFormatError } from './http';
+import { cutForMessage, fetchJsonObject, fetchText, isJsonObject, Reply, ReplyFormatError } from './http';
 import type { ServerSettings } from './server_settings';
 import { sleep } from './sleep';
 import { parseDecimalInt } from './wire_number';
@@ -29,8 +29,6 @@ const POLL_INTERVAL_MS = 2_000;
  */
 const UPLOAD_TIMEOUT_MS = 60_000;
 const POLL_TIMEOUT_MS = 8_000;
-/** Enough of an error page to recognise it; the rest would only flood the message. */
-const BODY_IN_MESSAGE = 300;
 const HOLES = 9;
 
 export type Strokes = readonly (number | null)[];
@@ -76,7 +74,7 @@ export class ScorecardAnalysisService {
       timeouts: { totalMs: UPLOAD_TIMEOUT_MS },
     });
     if (upload.status < 200 || upload.status > 299) {
-      throw new Error(`분석 시작 실패 (${upload.status}) ${cut(upload.text)}`);
+      throw new Error(`분석 시작 실패 (${upload.status}) ${cutForMessage(upload.text)}`);
     }
     const start = Reply.parse(upload.text);
     const jobId = start.optStr('jobId');
@@ -120,9 +118,4 @@ function nineSlots(value: unknown): Strokes {
     });
   }
   return Object.freeze(slots);
-}
-
-function cut(text: string): string {
-  const chars = Array.from(text);
-  return chars.length <= BODY_IN_MESSAGE ? text : `${chars.slice(0, BODY_IN_MESSAGE).join('')}…`;
 }

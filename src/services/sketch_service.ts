@@ -1,7 +1,7 @@
 // The portrait service on the score server: the styles on offer, and a photo
 // turned into a drawn portrait while progress is reported. Never fails: an
 // empty list or null stands for every failure.
-import { absoluteAddress } from './address';
+import { absoluteAddress, isWebAddress } from './address';
 import { fetchBytes, fetchJsonObject, type Reply } from './http';
 import type { ServerSettings } from './server_settings';
 import { sleep } from './sleep';
@@ -122,6 +122,8 @@ export class SketchService {
   private _thumbnail(item: Reply): string {
     const raw = item.has('image_full_url') ? item.textOf('image_full_url')! : (item.textOf('image_url') ?? '');
     if (raw === '') return '';
-    return raw.startsWith('/') ? this._servers.scoreServer + raw : absoluteAddress(raw);
+    const address = raw.startsWith('/') ? this._servers.scoreServer + raw : absoluteAddress(raw);
+    // A javascript: or data: address is not a picture the screen should load.
+    return isWebAddress(address) ? address : '';
   }
 }

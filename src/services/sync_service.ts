@@ -1,7 +1,7 @@
 // The score server's round client: uploads a round, deletes an uploaded one
 // and fetches the course benchmark. No state: every call stands alone.
 import type { CourseStrokes } from '../data/sync_payload';
-import { fetchJsonObject, Reply, ReplyFormatError, send } from './http';
+import { fetchJsonObject, Reply, send, wrongType } from './http';
 import type { ServerSettings } from './server_settings';
 
 export const SyncStatus = { success: 'success', conflict: 'conflict' } as const;
@@ -49,7 +49,8 @@ export interface PushRound {
   readonly date: string;
   /** Store as a new record even when it resembles a stored one. */
   readonly force: boolean;
-  readonly location: string | null;
+  /** Sent as null when none. */
+  readonly location?: string | null;
   readonly parA: readonly number[];
   readonly parB: readonly number[];
   /** Sent only when not empty. */
@@ -158,7 +159,7 @@ export function pushBodyText(round: PushRound): string {
   if (uids.length > 0) data.push(['player_uids', JSON.stringify(uids)]);
   const body: Member[] = [
     ['source', JSON.stringify(round.source ?? 'app')],
-    ['location', JSON.stringify(round.location)],
+    ['location', JSON.stringify(round.location ?? null)],
     ['par_a', JSON.stringify(round.parA)],
     ['par_b', JSON.stringify(round.parB)],
     ['force', JSON.stringify(round.force)],
@@ -200,9 +201,7 @@ function readPushReply(status: number, reply: Reply): SyncResult {
 
 /** Present means text: null is as wrong as a number. */
 function mustBeText(reply: Reply, key: string): void {
-  if (typeof reply.raw(key) !== 'string') {
-    throw new ReplyFormatError(`reply member "${key}" is not text: ${JSON.stringify(reply.raw(key))}`);
-  }
+  if (typeof reply.raw(key) !== 'string') throw wrongType(`reply member "${key}"`, 'text', reply.raw(key));
 }
 
 // The user opens the dashboard later: only a secure web address is kept.

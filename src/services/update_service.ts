@@ -30,6 +30,13 @@ const MANIFEST_TIMEOUT_MS = 8_000;
 const RESPONSE_TIMEOUT_MS = 30_000;
 /** A download that delivers nothing for this long is given up rather than left hanging. */
 const STALL_TIMEOUT_MS = 30_000;
+/**
+ * The whole download, from sending to the body's end. A body trickling a
+ * byte at a time never stalls, so without this it never ended. Ten minutes
+ * carry a 50 MB package at about 0.7 Mbit/s, the slowest mobile link a
+ * course is likely to have.
+ */
+const DOWNLOAD_TIMEOUT_MS = 600_000;
 
 export class UpdateService {
   constructor(
@@ -86,7 +93,14 @@ export class UpdateService {
   /** Streams the body into the file chunk by chunk; it is never held whole. */
   private async _download(url: string, target: string, onProgress: (percent: number) => void): Promise<void> {
     const stall = new AbortController();
-    const response = await send({ base: url, path: '', timeouts: { responseMs: RESPONSE_TIMEOUT_MS }, signal: stall.signal });
+    const response = await send({
+      base: url,
+      path: '',
+      timeouts: { responseMs: RESPONSE_TIMEOUT_MS, totalMs: DOWNLOAD_TIMEOUT_MS },
+      signal: stall.signal,
+      // A store may hand the package out from elsewhere; the request carries nothing of ours.
+      followRedirects: true,
+    });
     const total = response.contentLength ?? 0;
     let sink;
     try {

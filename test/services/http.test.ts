@@ -6,6 +6,7 @@ import {
   fetchText,
   HttpConfigError,
   HttpNetworkError,
+  HttpRedirectError,
   HttpTimeoutError,
   Reply,
   ReplyFormatError,
@@ -144,6 +145,32 @@ describe('requests against a local server', () => {
   });
 });
 
+describe('redirects', () => {
+  /** A server whose every answer is the status, pointing at another local origin. */
+  async function redirecting(status: number) {
+    const elsewhere = await startServer((_req, res) => json(res, 200, { ok: true }));
+    const ours = await startServer((req, res) => {
+      res.writeHead(status, { location: `${elsewhere.base}${req.url}` });
+      res.end();
+    });
+    return { ours, elsewhere };
+  }
+
+  it.each([301, 302, 303, 307, 308])('a %i fails the request as a redirect and reaches no other origin', async (status) => {
+    const { ours, elsewhere } = await redirecting(status);
+    await expect(
+      fetchText({ method: 'POST', base: ours.base, path: '/api/x', headers: { 'X-API-Key': 'k' }, json: {} }),
+    ).rejects.toBeInstanceOf(HttpRedirectError);
+    expect([ours.requests.length, elsewhere.requests.length]).toEqual([1, 0]);
+  });
+
+  it('a request that may follow redirects gets the other origin\'s answer', async () => {
+    const { elsewhere, ours } = await redirecting(302);
+    const { status, text } = await fetchText({ base: ours.base, path: '/pkg', followRedirects: true });
+    expect([status, text, elsewhere.requests.map((r) => r.url)]).toEqual([200, '{"ok":true}', ['/pkg']]);
+  });
+});
+
 describe('time-outs', () => {
   /** The server holds the reply back: nothing at all, or the head and part of the body. */
   type Hold = 'nothing' | 'head';
@@ -240,6 +267,22 @@ describe('reading reply members', () => {
     ['a list element that is not an object', (r) => r.optObjects('lo')],
   ])('%s is an error', (_name, read) => {
     expect(() => read(reply)).toThrow(ReplyFormatError);
+  });
+
+  it("a wrong-typed member's message shows 300 characters of its value, not the whole of it", () => {
+    const long = Reply.parse(JSON.stringify({ id: 'x'.repeat(10_000), list: Array(5_000).fill(1), short: 5 }));
+    const message = (read: (r: Reply) => unknown) => {
+      try {
+        read(long);
+      } catch (e) {
+        return (e as Error).message;
+      }
+      throw new Error('no error');
+    };
+    expect(message((r) => r.optNum('id'))).toBe(`reply member "id" is not a number: "${'x'.repeat(299)}…`);
+    expect(message((r) => r.str('list'))).toMatch(/^reply member "list" is not text: \[1,1,.*,1…$/);
+    expect(message((r) => r.str('list')).length).toBeLessThan(340);
+    expect(message((r) => r.str('short'))).toBe('reply member "short" is not text: 5');
   });
 
   it.each(['[1]', 'null', '"x"', 'not json', ''])('the body %j is not a reply object', (text) => {

@@ -58,6 +58,25 @@ describe('fetchStyles', () => {
     ]);
   });
 
+  it('a thumbnail of a scheme other than http: or https: is not shown; the style stays', async () => {
+    server.answer((_req, res) =>
+      json(res, 200, {
+        recent_items: [
+          { style_name: 'j', qr_code: 'J', image_url: 'javascript:alert(1)' },
+          { style_name: 'd', qr_code: 'D', image_full_url: 'data:image/svg+xml,<svg onload=alert(1)>' },
+          { style_name: 'f', qr_code: 'F', image_url: 'file:///etc/passwd' },
+          { style_name: 'h', qr_code: 'H', image_url: 'http://cdn.example/h.png' },
+        ],
+      }),
+    );
+    expect((await service().fetchStyles('')).map((s) => [s.styleName, s.imageUrl])).toEqual([
+      ['j', ''],
+      ['d', ''],
+      ['f', ''],
+      ['h', 'http://cdn.example/h.png'],
+    ]);
+  });
+
   it.each<[string, number, unknown]>([
     ['status 500', 500, { recent_items: [{ style_name: 'a', qr_code: 'b' }] }],
     ['an item that is not an object', 200, { recent_items: [{ style_name: 'a', qr_code: 'b' }, 'c'] }],

@@ -48,6 +48,15 @@ describe('push', () => {
     );
   });
 
+  it('a round without a location member sends null, and the body stays JSON', async () => {
+    answer(200, { success: true, score_id: 's1' });
+    const { location: _none, ...withoutLocation } = round();
+    await service().push(withoutLocation);
+    const body = JSON.parse(server.requests[0]!.text);
+    expect(Object.keys(body)).toEqual(['source', 'location', 'par_a', 'par_b', 'force', 'data']);
+    expect(body.location).toBeNull();
+  });
+
   it('a watch round with identities, a location and an update id carries them where the server reads them', async () => {
     answer(200, { success: true, score_id: 's1' });
     await service().push(round({ source: 'watch', location: '한강', force: true, playerUids: ['u-1'], updateId: 'old-7' }));

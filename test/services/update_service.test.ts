@@ -7,6 +7,7 @@ import { WebPackageInfo } from '../../src/platform/web/package_info';
 import type { PackageInfo } from '../../src/platform/package_info';
 import { UpdateInfo, UpdateService } from '../../src/services/update_service';
 import { settleWithIo, useFakeTimers } from '../support/fake_time';
+import { startServer } from '../support/local_server';
 import { json, replyServer } from '../support/reply_server';
 
 const server = replyServer();
@@ -172,6 +173,40 @@ describe('downloadAndInstall', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(limitMs);
     expect(Date.now() - started).toBeLessThan(limitMs + 100);
     expect(platform.fileOpener.opened).toEqual([]);
+  });
+
+  it('a body trickling a byte a second is given up 10 min after the request was sent', async () => {
+    const platform = device();
+    server.answer((_req, res) => {
+      res.writeHead(200);
+      // Never silent for long enough to count as stalled, and never done.
+      const drip = () => {
+        if (res.destroyed) return;
+        res.write('x');
+        setTimeout(drip, 1000);
+      };
+      drip();
+    });
+    useFakeTimers();
+    const started = Date.now();
+    expect(await settleWithIo(updates('1', platform).downloadAndInstall(url(), () => {}), 1000)).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600_000);
+    expect(Date.now() - started).toBeLessThanOrEqual(601_000);
+    expect(platform.fileOpener.opened).toEqual([]);
+  });
+
+  it('the package may come from another origin the store redirects to', async () => {
+    const elsewhere = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-length': PKG.length });
+      res.end(PKG);
+    });
+    server.answer((_req, res) => {
+      res.writeHead(302, { location: `${elsewhere.base}/cdn/b.apk` });
+      res.end();
+    });
+    const platform = device();
+    expect(await updates('1', platform).downloadAndInstall(url(), () => {})).toBe(true);
+    expect(elsewhere.requests.map((r) => r.url)).toEqual(['/cdn/b.apk']);
   });
 
   it.each<[string, string]>([
