@@ -16,7 +16,6 @@ export function absoluteAddress(address: string): string {
   }
 }
 
-
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /** An absolute http: or https: address: the only kind a page may load for a picture. */
