@@ -496,6 +496,9 @@ export class AppDatabase implements TableSet {
   setRoundPending(roundId: number): Promise<void> {
     return rounds.setRoundPending(this._q, roundId);
   }
+  setRoundPendingIfScored(roundId: number): Promise<void> {
+    return rounds.setRoundPendingIfScored(this._q, roundId);
+  }
   setRoundSynced(roundId: number, scoreId: string | null): Promise<void> {
     return rounds.setRoundSynced(this._q, roundId, scoreId);
   }

@@ -1,6 +1,6 @@
 // Rounds, their players and their hole scores: the only writers of the three
 // scoring tables. Player and score rows leave as model values, never as rows.
-import { and, asc, desc, eq, lt } from 'drizzle-orm';
+import { and, asc, desc, eq, exists, lt } from 'drizzle-orm';
 import { HoleScore, type Player } from '../models/round';
 import type { Stream } from '../platform/stream';
 import { type QueryHost, selectFirst, selectRows, upsertStatement } from './query_host';
@@ -108,6 +108,21 @@ export function reopenRound(host: QueryHost, roundId: number): Promise<void> {
 
 export function setRoundPending(host: QueryHost, roundId: number): Promise<void> {
   return updateRound(host, roundId, { pendingSync: 1 });
+}
+
+/**
+ * Pending only when the round has a score to send: an upload scheduled for a
+ * round still without one sends nothing, and the next start must not either.
+ */
+export async function setRoundPendingIfScored(host: QueryHost, roundId: number): Promise<void> {
+  const scored = qb.select({ id: HoleScores.id }).from(HoleScores).where(eq(HoleScores.roundId, roundId));
+  await host.session.run(
+    qb
+      .update(Rounds)
+      .set({ pendingSync: 1 })
+      .where(and(eq(Rounds.id, roundId), exists(scored))),
+    ['rounds'],
+  );
 }
 
 export function setRoundSynced(host: QueryHost, roundId: number, scoreId: string | null): Promise<void> {

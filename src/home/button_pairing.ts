@@ -18,9 +18,15 @@ export function normalizeMac(text: string): string | null {
   return hex.match(/../g)!.join(':');
 }
 
-/** The tag's name, trimmed and cut; else "버튼 " and the address's last four hexadecimal digits. */
+/**
+ * The tag's name, trimmed and cut; else "버튼 " and the address's last four
+ * hexadecimal digits. Control characters become blanks; invisible format
+ * characters (a right-to-left override would turn the rest of a line around,
+ * a zero-width space hides in a name) and unpaired surrogates are dropped.
+ */
 export function buttonDisplayName(mac: string, tagName: string | null): string {
-  const name = [...(tagName ?? '').replace(/\p{Cc}/gu, ' ').trim()].slice(0, MAX_BUTTON_NAME).join('').trim();
+  const clean = (tagName ?? '').replace(/\p{Cc}/gu, ' ').replace(/[\p{Cf}\p{Cs}]/gu, '');
+  const name = [...clean.trim()].slice(0, MAX_BUTTON_NAME).join('').trim();
   if (name !== '') return name;
   const digits = mac.replaceAll(':', '');
   return `버튼 ${digits.slice(-4)}`;

@@ -94,6 +94,18 @@ export interface Toast {
   readonly text: string;
 }
 
+/** A round's upload under way; calls made meanwhile share the one more upload after it. */
+interface RoundUpload {
+  next: QueuedUpload | null;
+}
+
+interface QueuedUpload {
+  /** Silent only while every call it stands for is. */
+  silent: boolean;
+  readonly done: Promise<void>;
+  readonly begin: () => void;
+}
+
 interface PendingTally {
   readonly holeKey: string;
   readonly strokes: number;
@@ -152,6 +164,8 @@ export class HomePageState {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _announceTimer: ReturnType<typeof setTimeout> | null = null;
   private _pushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The round the push timer uploads: the one open when it was started. */
+  private _pushTimerRoundId: number | null = null;
   private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _gestureTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -175,6 +189,7 @@ export class HomePageState {
   private readonly _lastTallyMs = new Map<string, number>();
   private _lastGeoSyncRoundId: number | null = null;
   private _lastPushedHoleKey: string | null = null;
+  private readonly _roundUploads = new Map<number, RoundUpload>();
   private _watchedRoundId: number | null = null;
   private _pendingResult: TapResult | null = null;
   private _pendingTally: PendingTally | null = null;
@@ -531,6 +546,8 @@ export class HomePageState {
       EventLog.add('SCREEN', this._resumed ? '화면 켜짐' : '화면 꺼짐');
     }
     if (!this._resumed) this._background(EventLog.flush(), 'event log');
+    // The page may be going for good: a scheduled upload does not wait for its timer.
+    if (!this._resumed && this._pushTimer !== null) this._firePushTimer();
     this._syncWakelock();
   }
 
@@ -595,10 +612,10 @@ export class HomePageState {
     for (const timer of this._gestureTimers.values()) clearTimeout(timer);
     this._gestureTimers.clear();
     if (this._announceTimer !== null) clearTimeout(this._announceTimer);
-    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
+    this._cancelPushTimer();
     if (this._ticker !== null) clearInterval(this._ticker);
     if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
-    this._announceTimer = this._pushTimer = this._ticker = this._firstFrameTimer = null;
+    this._announceTimer = this._ticker = this._firstFrameTimer = null;
     this._pairEvents.close();
     this._background(this._nfc.stop(), 'NFC stop');
     this._nfc.dispose();
@@ -728,15 +745,7 @@ export class HomePageState {
       }
       this._enterPlay();
     }
-    const n = this._curHoleStrokes();
-    const spoken = spokenHole(holeKey(score.course, score.hole));
-    if (n < 1) {
-      this._speak(`현재 ${spoken}`);
-      return;
-    }
-    const { settings, course, hole } = score;
-    const term = settings.parKnown(course, hole) ? scoreTerm(n, settings.parFor(course, hole)) : `${n}타`;
-    this._speak(`현재 ${spoken}, ${n}타, ${term}`);
+    this._speak(currentHoleSentence(score.settings, holeKey(score.course, score.hole), this._curHoleStrokes()));
   }
 
   private _wakeScreen(): void {
@@ -773,16 +782,18 @@ export class HomePageState {
     const now = this._now();
     if (now - (this._lastPressMs.get(mac) ?? 0) < PRESS_DEBOUNCE_MS) return;
     this._lastPressMs.set(mac, now);
-    this._cancelAnnouncement();
     this._tapFeedback();
     const slot = this._registered.get(mac)?.playerSlot ?? null;
     if (slot !== null) {
       // Team buttons count press by press, one tally per lock-out, never gestures.
+      // A press dropped by the lock-out leaves the counted stroke's sentence alone.
       if (now - (this._lastTallyMs.get(mac) ?? 0) < TEAM_LOCKOUT_MS) return;
       this._lastTallyMs.set(mac, now);
+      this._cancelAnnouncement();
       await this._tallyEyesFree(slot);
       return;
     }
+    this._cancelAnnouncement();
     const prefs = this._prefs;
     if (prefs.gesture2NextHole || prefs.gesture3PrevHole || prefs.gesture4Reset) {
       this._pressCount.set(mac, (this._pressCount.get(mac) ?? 0) + 1);
@@ -814,7 +825,6 @@ export class HomePageState {
   /** One press as one tally tap, with everything around it. */
   private async _tallyEyesFree(slot?: number): Promise<void> {
     const score = this._score;
-    if (slot !== undefined && slot < score.players.length) score.selectPlayer(slot);
     const idle = score.lastTapSec === null ? null : this._nowSec - score.lastTapSec;
     let started = false;
     if (this._autoNewRound !== null) {
@@ -828,7 +838,7 @@ export class HomePageState {
       started = true;
     }
     const before = holeKey(score.course, score.hole);
-    const result = await score.tallySet(this._nowSec, this._advanceThresholdSec());
+    const result = await score.tallySet(this._nowSec, this._advanceThresholdSec(), slot);
     if (score.roundId !== null) this._watchRound(score.roundId);
     const after = holeKey(score.course, score.hole);
     if (after !== before || started) this._holeChanged = true;
@@ -982,11 +992,12 @@ export class HomePageState {
       EventLog.add('ANNOUNCE', `음성·화면 홀 불일치 보정: 캡처 ${pending.holeKey} → 화면 ${now}`);
       strokes = this._curHoleStrokes();
     }
-    const term = termOfHoleLabel(score.settings, now, strokes);
-    const spoken = spokenHole(now);
-    this._speak(
-      holeChanged ? `${spoken}, ${spoken}, ${strokes}타, ${term}` : `현재 ${spoken}, ${strokes}타, ${term}`,
-    );
+    if (holeChanged && strokes >= 1) {
+      const spoken = spokenHole(now);
+      this._speak(`${spoken}, ${spoken}, ${strokes}타, ${termOfHoleLabel(score.settings, now, strokes)}`);
+    } else {
+      this._speak(currentHoleSentence(score.settings, now, strokes));
+    }
   }
 
   private _announceFor(result: TapResult): void {
@@ -1217,21 +1228,84 @@ export class HomePageState {
   private _scheduleCloudPush(): void {
     const roundId = this._score.roundId;
     if (roundId === null) return;
-    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
-    this._pushTimer = setTimeout(() => {
-      this._pushTimer = null;
-      if (this._holeScores.length === 0 || this._disposed) return;
-      this._background(
-        (async () => {
-          const round = await this._db.getRound(roundId);
-          await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent: true });
-        })(),
-        'upload',
-      );
-    }, PUSH_DELAY_MS);
+    this._cancelPushTimer();
+    // Pending from now until an upload succeeds: should the page go first,
+    // the next start sends it.
+    this._background(this._db.setRoundPendingIfScored(roundId), 'upload mark');
+    this._pushTimerRoundId = roundId;
+    this._pushTimer = setTimeout(() => this._firePushTimer(), PUSH_DELAY_MS);
   }
 
-  /** One upload with its follow-up; a failure marks the round for the next start. */
+  /** The scheduled upload: when its timer fires, or at once when the app leaves the foreground. */
+  private _firePushTimer(): void {
+    const roundId = this._pushTimerRoundId;
+    this._cancelPushTimer();
+    if (roundId === null || this._holeScores.length === 0 || this._disposed) return;
+    this._background(this._uploadRound(roundId, true), 'upload');
+  }
+
+  private _cancelPushTimer(): void {
+    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
+    this._pushTimer = null;
+    this._pushTimerRoundId = null;
+  }
+
+  /**
+   * One upload of a round at a time: a second one sent before the first has
+   * its score id would make a second record. Calls made meanwhile wait and
+   * share one more upload, an update with the id the first one got.
+   */
+  private _uploadRound(roundId: number, silent: boolean): Promise<void> {
+    const running = this._roundUploads.get(roundId);
+    if (running === undefined) return this._beginUpload(roundId, silent);
+    if (running.next !== null) {
+      running.next.silent &&= silent;
+      return running.next.done;
+    }
+    let begin!: () => void;
+    const next: QueuedUpload = {
+      silent,
+      done: new Promise<void>((resolve) => (begin = () => resolve(this._beginUpload(roundId, next.silent)))),
+      begin: () => begin(),
+    };
+    running.next = next;
+    return next.done;
+  }
+
+  private _beginUpload(roundId: number, silent: boolean): Promise<void> {
+    const upload: RoundUpload = { next: null };
+    this._roundUploads.set(roundId, upload);
+    return this._uploadLatest(roundId, silent).finally(() => {
+      this._roundUploads.delete(roundId);
+      // Handed on in the same turn, so that no other call slips in between.
+      upload.next?.begin();
+    });
+  }
+
+  /** The round as stored now, as the update of the record it already has. */
+  private async _uploadLatest(roundId: number, silent: boolean): Promise<void> {
+    const round = await this._db.getRound(roundId);
+    // Pending while it is out: cut off with the page, it goes again at the next start.
+    if (round !== null && round.pendingSync !== 1) await this._db.setRoundPending(roundId).catch(() => {});
+    const declined = await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent });
+    if (this._uploadWanted(roundId)) {
+      // Asked for again meanwhile: what just went up is no longer the latest.
+      await this._db.setRoundPending(roundId).catch(() => {});
+    } else if (declined && round !== null && round.pendingSync !== 1) {
+      // "취소" leaves the round as it was, never to be sent behind the user's back.
+      await this._db.setRoundSynced(roundId, round.scoreId);
+    }
+  }
+
+  private _uploadWanted(roundId: number): boolean {
+    return (this._pushTimer !== null && this._pushTimerRoundId === roundId) || !!this._roundUploads.get(roundId)?.next;
+  }
+
+  /**
+   * One upload with its follow-up; a failure marks the round for the next
+   * start. True when the user chose, in the conflict dialog, to leave the
+   * round as it was.
+   */
   private async _pushRound(
     roundId: number,
     {
@@ -1240,7 +1314,7 @@ export class HomePageState {
       updateId = null,
       resent = false,
     }: { force?: boolean; silent?: boolean; updateId?: string | null; resent?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const payload = await this._db.buildSyncPayload(roundId);
       const settings = this._score.settings;
@@ -1264,7 +1338,7 @@ export class HomePageState {
           this._toast('클라우드에 저장했습니다.');
           this._speak('클라우드에 저장했습니다.');
         }
-        return;
+        return false;
       }
       if (silent) {
         // Replaced without asking, once: a server that keeps answering
@@ -1274,15 +1348,17 @@ export class HomePageState {
         } else {
           await this._db.setRoundPending(roundId);
         }
-        return;
+        return false;
       }
-      if (!this.mounted) return;
+      if (!this.mounted) return false;
       const choice = await this._open(SyncConflictRoute, syncConflictArgs(result));
-      if (choice === 'update') await this._pushRound(roundId, { updateId: result.existingId });
-      else if (choice === 'new') await this._pushRound(roundId, { force: true });
+      if (choice === 'update') return await this._pushRound(roundId, { updateId: result.existingId });
+      if (choice === 'new') return await this._pushRound(roundId, { force: true });
+      return true;
     } catch {
       await this._db.setRoundPending(roundId).catch(() => {});
       if (!silent) this._toast('오프라인 — 나중에 자동으로 동기화됩니다.');
+      return false;
     }
   }
 
@@ -1293,7 +1369,7 @@ export class HomePageState {
     const rows = await this._db.getPendingRounds();
     for (const row of rows) {
       if (this._disposed) return;
-      await this._pushRound(row.id, { updateId: row.scoreId, silent: true });
+      await this._uploadRound(row.id, true);
     }
   }
 
@@ -1577,24 +1653,21 @@ export class HomePageState {
     await start();
     if (replaced === null || replaced === this._score.roundId) return;
     // A pending upload was for the replaced round; this one sends it in full.
-    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
-    this._pushTimer = null;
+    this._cancelPushTimer();
     this._background(this._pushFinishedRound(replaced), 'upload');
   }
 
   private async _pushFinishedRound(roundId: number): Promise<void> {
-    let updateId: string | null;
     try {
       const payload = await this._db.buildSyncPayload(roundId);
       const strokes = [...payload.course_a.values(), ...payload.course_b.values()];
       if (!strokes.some((holes) => holes.some((s) => s > 0))) return;
-      updateId = (await this._db.getRound(roundId))?.scoreId ?? null;
     } catch {
       if (!this._disposed) await this._db.setRoundPending(roundId);
       return;
     }
     if (this._disposed) return;
-    await this._pushRound(roundId, { updateId, silent: true });
+    await this._uploadRound(roundId, true);
   }
 
   /** Asks once per installation, whatever the answer, to let the app run with the screen off. */
@@ -1626,8 +1699,7 @@ export class HomePageState {
       this._toast('저장할 점수가 없습니다.');
       return;
     }
-    const round = await this._db.getRound(roundId);
-    await this._pushRound(roundId, { updateId: round?.scoreId ?? null });
+    await this._uploadRound(roundId, false);
   }
 
   private async _initWatchSync(): Promise<void> {
@@ -1718,10 +1790,16 @@ export class HomePageState {
       return;
     }
     if (!this.mounted) return;
-    if (connected && this._score.roundId === null) {
+    // After a reload no round is open until the first input: a team at the
+    // tee carries on with today's round in play.
+    const inRound = connected && (await this._score.continueToday(this._nowSec));
+    if (!this.mounted) return;
+    if (connected && !inRound) {
       this._speak(`${name} 는 이미 연결되어 있어요.`);
       this._toast(`${name} 이미 연결됨`);
     } else if (connected) {
+      this._watchRound(this._score.roundId!);
+      this._syncWakelock();
       this._background(this._teeCheckin(), 'tee check-in');
     } else {
       await this._open(PairingRoute, { ble: this._ble, tts: this._tts, mac, name });
@@ -1730,7 +1808,7 @@ export class HomePageState {
 
   /** Unregisters the longest-registered other buttons beyond the player count. */
   private async _enforceItagLimit(keep: string): Promise<void> {
-    const limit = Math.max(1, this._score.players.length);
+    const limit = await this._buttonLimit();
     const rows = await this._db.selectAll(this._db.bleDevices);
     const stored = rows.map((r) => ({ id: r.id, mac: r.mac, name: r.name, orderIndex: r.orderIndex }));
     for (const device of buttonsOverLimit(stored, limit, keep)) {
@@ -1738,6 +1816,19 @@ export class HomePageState {
       await this._db.unregisterDevice(device.mac);
       EventLog.add('PAIR', `인원수(${limit}) 초과 iTag 자동해제: ${device.name}`);
     }
+  }
+
+  /**
+   * The players of the round opened in this run; before one was, those of
+   * today's round in play (a reload mid-round must not drop a team's
+   * buttons); else 1.
+   */
+  private async _buttonLimit(): Promise<number> {
+    const held = this._score.players.length;
+    if (held > 0) return held;
+    const today = await this._db.getPlayingRound(localDateText(new Date(this._now())));
+    if (today === null) return 1;
+    return Math.max(1, (await this._db.getPlayers(today.id)).length);
   }
 
   /** A connected button tagged during a round: the tee briefing, then a tee ping. */
@@ -2055,6 +2146,16 @@ export class HomePageState {
 export function spokenHole(key: string): string {
   if (key.length < 2) return key;
   return `${key[0]}, ${key.slice(1)}번 홀`;
+}
+
+/**
+ * "현재", the hole, the count and its score name; with no stroke on the hole
+ * only the hole ("0타" would be named a score).
+ */
+export function currentHoleSentence(settings: ScoreSettings, key: string, strokes: number): string {
+  const spoken = spokenHole(key);
+  if (strokes < 1) return `현재 ${spoken}`;
+  return `현재 ${spoken}, ${strokes}타, ${termOfHoleLabel(settings, key, strokes)}`;
 }
 
 /** The score name of strokes on a hole, or the strokes and "타" where the par is not known. */

@@ -65,6 +65,8 @@ export class PlayFlows {
     d.redraw();
     const name = score.players.length >= 2 && result.score ? score.nameOf(result.score.playerId) : null;
     void d.tts.announce(result, name === null ? {} : { playerName: name });
+    // On B9 nothing moves on to a next hole: the count schedules the upload itself, as a press does.
+    d.autoPushIfHoleChanged();
     d.syncWakelock();
   }
 

@@ -2,6 +2,7 @@
 // typed counts and moves into hole scores. It never speaks or uploads; it
 // answers a TapResult and the home screen does the rest.
 import type { AppDatabase } from '../data/app_database';
+import type { RoundRow } from '../data/tables';
 import { DEFAULT_PARS, HoleScore, type Player } from '../models/round';
 import { type TagCode, TagKind } from '../models/tag_code';
 import type { Stream } from '../platform/stream';
@@ -115,7 +116,13 @@ export class ScoreService {
   roundDate: string | null = null;
   tallyKey = '';
   tallyCount = 0;
-  pendingTapSec: number | null = null;
+  /**
+   * Held-back taps waiting for their confirming tap, by burst key: only the
+   * same player's next tap on that hole confirms one. A team's nearly
+   * simultaneous presses would otherwise confirm each other and count two
+   * strokes for whoever pressed last.
+   */
+  private readonly _pendingTaps = new Map<string, number>();
   players: readonly Player[] = [];
   playerIndex = 0;
 
@@ -150,9 +157,14 @@ export class ScoreService {
   // -------------------------------------------------------------------------
   // Scoring inputs
 
-  /** One tap of a tally burst; `advanceSec` is the solo auto-advance threshold. */
-  tallySet(nowSec: number, advanceSec: number): Promise<TapResult> {
-    return this._serial(() => this._tallySet(nowSec, advanceSec));
+  /**
+   * One tap of a tally burst; `advanceSec` is the solo auto-advance threshold.
+   * A team button's `slot` is chosen inside the queued step, once the round is
+   * there: chosen earlier, an overlapping tap or the round adopted after a
+   * restart (player 0) would put the stroke on someone else.
+   */
+  tallySet(nowSec: number, advanceSec: number, slot?: number): Promise<TapResult> {
+    return this._serial(() => this._tallySet(nowSec, advanceSec, slot));
   }
 
   handleTag(code: TagCode, nowSec: number): Promise<TapResult> {
@@ -227,6 +239,16 @@ export class ScoreService {
       this.tallyKey = '';
       this.tallyCount = 0;
       return true;
+    });
+  }
+
+  /** Continues today's round in play, never creating one; answers whether a round is open. */
+  continueToday(nowSec: number): Promise<boolean> {
+    return this._serial(async () => {
+      if (this.roundId !== null) return true;
+      const playing = await this.db.getPlayingRound(this._localDate(nowSec));
+      if (playing) await this._adopt(playing);
+      return this.roundId !== null;
     });
   }
 
@@ -339,6 +361,10 @@ export class ScoreService {
       this._place('A', 1);
       return;
     }
+    await this._adopt(playing);
+  }
+
+  private async _adopt(playing: RoundRow): Promise<void> {
     this.roundId = playing.id;
     this.roundDate = playing.playDate;
     this.players = await this._playersOrDefault(playing.id);
@@ -348,23 +374,27 @@ export class ScoreService {
     if (this._placements === 0) await this._placeAtFirstUnscored(playing.id);
   }
 
-  private async _tallySet(nowSec: number, advanceSec: number): Promise<TapResult> {
+  private async _tallySet(nowSec: number, advanceSec: number, slot?: number): Promise<TapResult> {
     await this._ensureRound(nowSec);
+    // A slot beyond the players tallies for the current one.
+    if (slot !== undefined && slot < this.players.length) this.selectPlayer(slot);
     const player = this.currentPlayer;
     if (!player) return TapResult.ignored;
     const r = this.lastTapSec === null ? null : nowSec - this.lastTapSec;
-    const inBurst = this._burstKey(player) === this.tallyKey && r !== null && r <= BURST_GAP_SEC;
+    const tapKey = this._burstKey(player);
+    const inBurst = tapKey === this.tallyKey && r !== null && r <= BURST_GAP_SEC;
+    for (const [key, sec] of this._pendingTaps) if (nowSec - sec > BURST_GAP_SEC) this._pendingTaps.delete(key);
     let taps = 1;
     if (r !== null && !inBurst && r < this._holdBackSec(advanceSec)) {
       // A lone early tap is more likely a bump than a stroke: it counts only
       // when a second tap follows within the burst gap.
-      if (this.pendingTapSec === null || nowSec - this.pendingTapSec > BURST_GAP_SEC) {
-        this.pendingTapSec = nowSec;
+      if (!this._pendingTaps.has(tapKey)) {
+        this._pendingTaps.set(tapKey, nowSec);
         return TapResult.ignored;
       }
       taps = 2;
     }
-    this.pendingTapSec = null;
+    this._pendingTaps.delete(tapKey);
     if (this.players.length <= 1 && r !== null && r >= advanceSec && taps === 1) this._advanceHole();
     const key = this._burstKey(player);
     if (key !== this.tallyKey || r === null || r > BURST_GAP_SEC) {

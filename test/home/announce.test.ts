@@ -50,6 +50,22 @@ describe('the tally sentence', () => {
     expect(h.log).toContain('ANNOUNCE 음성·화면 홀 불일치 보정: 캡처 A3 → 화면 A5');
   });
 
+  it.each([
+    ['a press followed within the second by "입력완료"', false],
+    ['the first press of an automatic advance, then "입력완료"', true],
+  ])('with no stroke on the hole it names the hole alone: %s', async (_, advanced) => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: { hole_advance_sec: 30 } });
+    await openRound(h);
+    if (advanced) {
+      await h.press();
+      await h.advance(60_000);
+    }
+    await h.press();
+    h.home.inputCompleteAdvance();
+    await h.advance(1000);
+    expect(h.said().at(-1)).toBe(advanced ? '현재 A, 3번 홀' : '현재 A, 2번 홀');
+  });
+
   it('a held-back press is announced with the current count and gives no count pulses', async () => {
     const h = await startHome({ buttons: [[BUTTON]] });
     await openRound(h);

@@ -20,6 +20,11 @@ describe('pairing tag rules', () => {
     ['AA:BB:CC:DD:EE:FF', '  ', '버튼 EEFF'],
     ['AA:BB:CC:DD:EE:FF', ' 내 버튼 ', '내 버튼'],
     ['AA:BB:CC:DD:EE:FF', 'a\u0007b', 'a b'],
+    ['AA:BB:CC:DD:EE:FF', '내\u202E버튼', '내버튼'],
+    ['AA:BB:CC:DD:EE:FF', '내\u200B버\uFEFF튼\u2066', '내버튼'],
+    ['AA:BB:CC:DD:EE:FF', 'a\uD800b\uDC00', 'ab'],
+    ['AA:BB:CC:DD:EE:FF', '\u200B\u202E', '버튼 EEFF'],
+    ['AA:BB:CC:DD:EE:FF', '버튼 👍', '버튼 👍'],
     ['AA:BB:CC:DD:EE:FF', '가'.repeat(40), '가'.repeat(24)],
     ['F', null, '버튼 F'],
   ])('%s with tag name %j is called %j', (mac, name, shown) => expect(buttonDisplayName(mac, name)).toBe(shown));

@@ -29,6 +29,26 @@ async function home(setup: HomeSetup = {}): Promise<Home> {
   });
 }
 
+/** Uploads wait for the test to answer them, in the order they came. */
+function holdUploads(): { answer(reply: Reply): Promise<void>; cutOff(): void } {
+  const held: ServerResponse[] = [];
+  server.answer((req, res) => (req.url.startsWith(SAVE) ? void held.push(res) : json(res, 404, {})));
+  return {
+    answer: async (reply) => {
+      reply(held.shift()!);
+      await pumpIo(20);
+    },
+    /** As a page that went takes its requests with it. */
+    cutOff: () => held.splice(0).forEach((res) => res.destroy()),
+  };
+}
+
+/** The app started again on the same phone after the page went. */
+async function restart(h: Home, setup: HomeSetup = {}): Promise<Home> {
+  await h.home.dispose();
+  return home({ ...setup, platform: h.platform });
+}
+
 const uploads = () => server.requests.filter((r) => r.url.startsWith(SAVE));
 const sent = (r: RecordedRequest) => [bodyOf(r)['update_id'] ?? null, bodyOf(r)['force']];
 const pending = async (h: Home, id: number) => (await h.home.db.getRound(id))?.pendingSync;
@@ -84,20 +104,43 @@ describe('the upload after a change of hole', () => {
     expect(h.home.toast?.text).toBe('저장할 점수가 없습니다.');
   });
 
-  it('on B9, which has no next hole, the round goes up 2500 ms after the last count', async () => {
+  it.each<[string, (h: Home) => Promise<void>]>([
+    [
+      'two presses',
+      async (h) => {
+        await h.press();
+        await h.advance(1000);
+        await h.press();
+      },
+    ],
+    ['the number pad', (h) => h.home.play.recordDirect(2)],
+    ['a score tag', async (h) => void h.platform.launchChannel.sendFromHost('onTag', 302)],
+  ])('on B9, which has no next hole, the round goes up 2500 ms after the last count by %s', async (_, count) => {
     replies(success());
     const h = await home({ buttons: [['00:00:00:00:00:01']] });
     await h.advance(500);
     await openRound(h, ['나'], ['B', 9]);
-    await h.press();
-    await h.advance(1000);
-    await h.press();
+    await count(h);
     await h.advance(2400);
     await pumpIo(20);
     expect(uploads()).toHaveLength(0);
     await h.advance(100);
     const [upload] = await requestsTo(server.requests, SAVE);
     expect(bodyOf(upload!).data['course_b']).toEqual({ 나: [0, 0, 0, 0, 0, 0, 0, 0, 2] });
+  });
+
+  it('leaving the foreground starts a scheduled upload at once: B9 counted, the screen off 1.5 s later', async () => {
+    replies(success());
+    const h = await home({ buttons: [['00:00:00:00:00:01']] });
+    await openRound(h, ['나'], ['B', 9]);
+    await h.press();
+    await h.advance(1500);
+    h.platform.lifecycle.pause();
+    const [upload] = await requestsTo(server.requests, SAVE);
+    expect(bodyOf(upload!).data['course_b']).toEqual({ 나: [0, 0, 0, 0, 0, 0, 0, 0, 1] });
+    await h.advance(5000);
+    await pumpIo(20);
+    expect(uploads()).toHaveLength(1);
   });
 });
 
@@ -170,6 +213,84 @@ describe('a conflict with a stored record', () => {
   });
 });
 
+describe('an upload cut off by the page going', () => {
+  it.each<[string, (h: Home) => Promise<void>]>([
+    ['scheduled, its timer not yet run', async (h) => h.home.inputCompleteAdvance()],
+    [
+      'sent from the menu, never answered',
+      async (h) => {
+        void h.home.cloudSave();
+        await requestsTo(server.requests, SAVE);
+      },
+    ],
+  ])('%s: the round is pending meanwhile and the next start sends it', async (_, upload) => {
+    const held = holdUploads();
+    const h = await home();
+    const id = await scoredRound(h);
+    await upload(h);
+    await h.advance(1000);
+    expect(await pending(h, id)).toBe(1);
+    await h.home.dispose();
+    held.cutOff();
+    const again = await restart(h);
+    const [resent] = (await requestsTo(server.requests, SAVE, uploads().length + 1)).slice(-1);
+    expect(bodyOf(resent!).data['course_a']).toEqual({ 나: [4, 0, 0, 0, 0, 0, 0, 0, 0] });
+    await held.answer(success('S1'));
+    expect(await again.home.db.getRound(id)).toMatchObject({ pendingSync: 0, scoreId: 'S1' });
+  });
+});
+
+describe('overlapping uploads of one round', () => {
+  /** A1 scored and its upload out, unanswered; then A2 scored and left. */
+  async function movedOnWhileUploading(h: Home): Promise<number> {
+    const id = await scoredRound(h);
+    h.home.inputCompleteAdvance();
+    await h.advance(2500);
+    await requestsTo(server.requests, SAVE);
+    await storeScore(h, 'A', 2, 3);
+    h.home.inputCompleteAdvance();
+    return id;
+  }
+
+  it('wait for the one under way and go out once, as the update of the record it made', async () => {
+    const held = holdUploads();
+    const h = await home({ navigator: new ScriptedNavigator() });
+    // Two more changes of hole and a menu save while the server takes its time.
+    const id = await movedOnWhileUploading(h);
+    await h.advance(2500);
+    h.home.inputCompleteAdvance();
+    await h.advance(2500);
+    const saved = h.home.cloudSave();
+    await pumpIo(20);
+    expect(uploads()).toHaveLength(1);
+    await held.answer(success('S1'));
+    await requestsTo(server.requests, SAVE, 2);
+    await held.answer(success('S1'));
+    await saved;
+    expect(uploads().map(sent)).toEqual([
+      [null, false],
+      ['S1', false],
+    ]);
+    expect(bodyOf(uploads()[1]!).data['course_a']).toEqual({ 나: [4, 3, 0, 0, 0, 0, 0, 0, 0] });
+    // The menu's save was among them: the user hears it went up.
+    expect(h.home.toast?.text).toBe('클라우드에 저장했습니다.');
+    expect(await pending(h, id)).toBe(0);
+  });
+
+  it('a success while a later upload is scheduled leaves the round pending until that one succeeds too', async () => {
+    const held = holdUploads();
+    const h = await home();
+    const id = await movedOnWhileUploading(h);
+    await h.advance(1000);
+    await held.answer(success('S1'));
+    expect(await pending(h, id)).toBe(1);
+    await h.advance(1500);
+    await requestsTo(server.requests, SAVE, 2);
+    await held.answer(down);
+    expect(await h.home.db.getRound(id)).toMatchObject({ pendingSync: 1, scoreId: 'S1' });
+  });
+});
+
 describe('failed uploads', () => {
   it('a menu upload without the server shows the offline toast and marks the round; a silent one only marks it', async () => {
     replies(down);
@@ -185,7 +306,7 @@ describe('failed uploads', () => {
     expect(h.home.toast).toBeNull();
   });
 
-  it('a pending round is sent again silently at the next start, with the identity and pars of the loaded preferences', async () => {
+  it('a pending round uploaded before is sent again silently at the next start as the update of its record, with the identity and pars of the loaded preferences', async () => {
     replies(success('S9'));
     const h = await home({
       prefs: { player_name: '홍', player_pin: '1234', course_par_b: '5,5,5,5,5,5,5,5,5' },
@@ -196,11 +317,13 @@ describe('failed uploads', () => {
           [roundId, players[0]!.id, 'B', 2, 4, 3, 1],
           ['hole_scores'],
         );
+        await db.setRoundSynced(roundId, 'S7');
         await db.setRoundPending(roundId);
       },
     });
     const [upload] = await requestsTo(server.requests, SAVE);
     const body = bodyOf(upload!);
+    expect(body['update_id']).toBe('S7');
     expect(body.data['player_uids']).toEqual(['pin:홍:1234']);
     expect(body['par_b']).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5]);
     // The answer is read and stored after a real round trip, however busy the machine.

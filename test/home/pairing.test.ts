@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HoleScore } from '../../src/models/round';
 import { PairingRoute, SwitchSetupWizardRoute, type SwitchSetupWizardArgs } from '../../src/ui/routes';
 import { BUTTON, BUTTON_2, type Home, openRound, settle, startHome, storeScore, type HomeSetup } from '../support/home_harness';
 import { ScriptedNavigator } from '../support/scripted_navigator';
@@ -100,6 +101,37 @@ describe('the button limit', () => {
     await tag(h, compact(NEW));
     expect((await registered(h)).map(([mac]) => mac)).toEqual([NEW]);
     expect(h.log).toContain('PAIR 인원수(1) 초과 iTag 자동해제: 버튼 1');
+  });
+});
+
+describe('after a reload mid team round', () => {
+  const THIRD = '00:00:00:00:00:03';
+  const teamOfThree = (): HomeSetup => ({
+    buttons: [
+      [BUTTON, 0],
+      [BUTTON_2, 1],
+      [THIRD, 2],
+    ],
+    seed: async (db) => {
+      const { roundId, players } = await db.createRoundWithPlayers(['가', '나', '다'], '2026-05-11', 1);
+      for (const p of players) await db.upsertHoleScore(roundId, new HoleScore({ playerId: p.id, course: 'A', hole: 1, strokes: 3, par: 4, tappedAt: 1, isHoleInOne: false }));
+    },
+  });
+
+  it("tagging a team button at the tee keeps the team's buttons and gives the briefing of the hole in play", async () => {
+    const h = await home(teamOfThree());
+    await tag(h, compact(BUTTON_2));
+    expect((await registered(h)).map(([mac]) => mac)).toEqual([BUTTON, BUTTON_2, THIRD]);
+    expect(h.log.filter((l) => l.startsWith('PAIR 인원수'))).toEqual([]);
+    expect(h.said().at(-1)).toContain('A코스 2번 홀, 파 3.');
+    expect(h.home.toast?.text).toBe('⛳ A2번 홀 티 — 화이팅!');
+  });
+
+  it("a new button is held to today's round's player count", async () => {
+    const h = await home(teamOfThree());
+    await tag(h, compact(NEW));
+    expect((await registered(h)).map(([mac]) => mac)).toEqual([BUTTON_2, THIRD, NEW]);
+    expect(h.log).toContain('PAIR 인원수(3) 초과 iTag 자동해제: 버튼 1');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BUTTON, BUTTON_2, type Home, openRound, settle, startHome, storeScore } from '../support/home_harness';
+import { BUTTON, BUTTON_2, type Home, openRound, settle, START_MS, startHome, storeScore } from '../support/home_harness';
 
 const tallies = (h: Home) => h.log.filter((l) => l.startsWith('TALLY'));
 const position = (h: Home) => `${h.home.score.course}${h.home.score.hole}`;
@@ -207,5 +207,77 @@ describe('waking the screen', () => {
     expect(wakes()).toBe(2);
     expect(h.log.filter((l) => l.startsWith('WAKE'))).toEqual(Array(2).fill('WAKE 화면 켜기 시도(iTag 누름)'));
     await settle();
+  });
+});
+
+describe('team buttons', () => {
+  const TEAM = ['00:00:00:00:00:01', '00:00:00:00:00:02', '00:00:00:00:00:03'];
+  const strokesByName = (h: Home) =>
+    h.home.db.customSelect('SELECT p.name, s.course, s.hole, s.strokes FROM hole_scores s JOIN players p ON p.id = s.player_id ORDER BY p.id');
+
+  it("after a reload the first press counts for the button's own player", async () => {
+    const h = await startHome({
+      buttons: [[BUTTON, 1]],
+      seed: (db) => db.createRoundWithPlayers(['가', '나'], '2026-05-11', START_MS / 1000 - 600).then(() => {}),
+    });
+    await h.press();
+    expect(await strokesByName(h)).toEqual([{ name: '나', course: 'A', hole: 1, strokes: 1 }]);
+  });
+
+  it('pressed 5 ms apart while each write takes 20 ms, every stroke stays with its own player', async () => {
+    const h = await startHome({ buttons: TEAM.map((mac, slot) => [mac, slot] as const) });
+    await openRound(h, ['가', '나', '다']);
+    const db = h.home.db;
+    const upsert = db.upsertHoleScore.bind(db);
+    vi.spyOn(db, 'upsertHoleScore').mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return upsert(...args);
+    });
+    // Twice each: after the first player's stroke, the others' lone presses wait for their confirmation.
+    for (let round = 0; round < 2; round++) {
+      for (const mac of TEAM) {
+        h.platform.ble.button(mac).press();
+        await vi.advanceTimersByTimeAsync(5);
+      }
+      await h.advance(1300);
+    }
+    expect((await strokesByName(h)).map((r) => [r['name'], r['strokes']])).toEqual([
+      ['가', 2],
+      ['나', 2],
+      ['다', 2],
+    ]);
+  });
+
+  it("a press inside the 1.2-s lock-out leaves the counted stroke's sentence to be spoken", async () => {
+    const h = await startHome({ buttons: [[BUTTON, 0]] });
+    await openRound(h, ['가', '나']);
+    await h.press();
+    for (const gap of [300, 300, 300]) {
+      await h.advance(gap);
+      await h.press();
+    }
+    await h.advance(1000);
+    expect(tallies(h)).toHaveLength(1);
+    expect(h.said()).toEqual(['현재 A, 1번 홀, 1타, 홀인원']);
+  });
+});
+
+describe('a tally whose score cannot be written', () => {
+  it('is neither spoken nor shown as counted; the failure is logged, and the next press counts on', async () => {
+    const h = await startHome({ buttons: [[BUTTON]], prefs: { tap_haptic_enabled: true, count_haptic_enabled: true } });
+    const roundId = await openRound(h);
+    vi.spyOn(h.home.db, 'upsertHoleScore').mockRejectedValueOnce(new Error('database or disk is full'));
+    await h.press();
+    await h.advance(2000);
+    expect(h.said()).toEqual([]);
+    expect(tallies(h)).toEqual([]);
+    expect(h.home.holeScores).toEqual([]);
+    expect(h.platform.vibration.calls.filter((c) => c.kind !== 'one')).toEqual([]);
+    expect(h.log).toContain('APP press 실패: database or disk is full');
+    // The burst went on in memory: the next press stores 2, and that is what is said.
+    await h.press();
+    await h.advance(1000);
+    expect(await scoresOf(h, roundId)).toEqual([{ course: 'A', hole: 1, strokes: 2 }]);
+    expect(h.said()).toEqual(['현재 A, 1번 홀, 2타, 이글']);
   });
 });

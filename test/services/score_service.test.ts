@@ -137,6 +137,20 @@ const tallyCases: TallyCase[] = [
     stored: { '민수 A5': 1, '지현 A5': 2 },
   },
   {
+    name: "team: a held tap waits for its own player's next tap; another player's does not confirm it",
+    team: true,
+    steps: [
+      [0, 'A1=1'],
+      (s) => s.selectPlayer(1),
+      [10, 'ignored'],
+      (s) => s.selectPlayer(0),
+      [11, 'ignored'],
+      (s) => s.selectPlayer(1),
+      [12, 'A1=2'],
+    ],
+    stored: { '민수 A1': 1, '지현 A1': 2 },
+  },
+  {
     name: 'a tap that passes the check drops the held tap, so it cannot confirm a later one',
     team: true,
     steps: [

@@ -36,6 +36,8 @@ export interface HomeSetup {
   beforeStart?: (home: HomePageState) => void;
   /** Start-up is not awaited (for tests of what happens while it runs). */
   noSettle?: boolean;
+  /** An earlier home's device, its database and preferences included: the app starts again there, its clock running on. */
+  platform?: SimPlatform;
 }
 
 export interface Home {
@@ -65,13 +67,15 @@ export async function settle(): Promise<void> {
 }
 
 export async function startHome(setup: HomeSetup = {}): Promise<Home> {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-    now: START_MS,
-  });
+  if (!setup.platform) {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+      now: START_MS,
+    });
+  }
   const log: string[] = [];
   vi.spyOn(EventLog, 'add').mockImplementation((tag, msg) => void log.push(`${tag} ${msg}`));
-  const platform = nodePlatform();
+  const platform = setup.platform ?? nodePlatform();
   for (const [key, value] of Object.entries(setup.prefs ?? {})) {
     if (typeof value === 'boolean') await platform.prefs.setBool(key, value);
     else if (typeof value === 'string') await platform.prefs.setString(key, value);
