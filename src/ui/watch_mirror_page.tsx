@@ -184,7 +184,7 @@ function CourseTable({ course, list }: { course: 'A' | 'B'; list: readonly numbe
 
 /** The hole colour at 15 % over the page. */
 function tint(color: string): string {
-  return color === INK ? 'rgba(0, 0, 0, 0.15)' : `${color}26`;
+  return color === INK ? 'rgba(0, 0, 0, 0.13)' : `${color}26`;
 }
 
 /** The hole colour, darkened where it would not read on its own 15 % tint. */

@@ -21,14 +21,21 @@ const SAMPLE_WATCH_ROUND = JSON.stringify({
   course_b: { 나: [4, 3, 4, 5, 4, 3, 4, 5, 4] },
   players: ['나'],
 });
-/** Two swings of 25 samples, 40 ms apart: acceleration rising past 6 and falling back. */
+/** Two swings of 25 samples, 40 ms apart: the acceleration rises past 6 and falls back. */
 const SAMPLE_WATCH_SWING = JSON.stringify({
   type: 'swing_series',
   sampleMs: 40,
   reps: [0, 1].map((rep) => {
-    const wave = (scale: number, shift: number) =>
-      Array.from({ length: 25 }, (_, i) => Math.round(scale * Math.exp(-(((i - 12 - rep) / 4) ** 2)) * 100 + shift * 100) / 100);
-    return { a: wave(9 + rep, 1), g: wave(5, 0.5), s: wave(3, 0.2), v: wave(1, 0), st: 8, en: 16 };
+    const series = (f: (i: number) => number) => Array.from({ length: 25 }, (_, i) => Math.round(f(i) * 100) / 100);
+    const peak = (i: number) => Math.exp(-(((i - 12 - rep) / 4) ** 2));
+    return {
+      a: series((i) => 1 + (9 + rep) * peak(i)),
+      g: series((i) => 3 + 2.5 * Math.sin((i - 6 - rep) / 3)),
+      s: series((i) => 0.5 + (i > 14 + rep && i < 18 + rep ? 4 : 0.3 * ((i * 7) % 3))),
+      v: series((i) => 0.2 * i),
+      st: 8 + rep,
+      en: 16 + rep,
+    };
   }),
 });
 /** The map key of each watch message the panel offers, with its sample. */

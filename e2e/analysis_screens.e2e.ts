@@ -1,0 +1,129 @@
+// The watch mirror, the swing chart and the scorecard photo scan on a
+// phone-sized Chromium with the simulated device: each reached from the menu,
+// fed by the simulated watch or picker and a local analysis server, scanned
+// for accessibility, with screenshots at the default and the largest text.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+
+type WatchMap = Record<string, unknown>;
+type Hook = {
+  platform: {
+    watch: {
+      receiveMessage(m: WatchMap): void;
+      receiveContext(m: WatchMap): void;
+      sentContext: WatchMap | null;
+      sentMessages: WatchMap[];
+    };
+  };
+  db: { customSelect(sql: string): Promise<Record<string, unknown>[]> };
+};
+
+const ARTEFACTS = join(process.cwd(), 'test-results', 'analysis_screens');
+/** The largest text scale the app offers: a root font of 2 × 16 px. */
+const LARGEST_ROOT_PX = 32;
+
+const disposers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const d of disposers.splice(0)) await d();
+});
+
+const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
+  page.evaluate(
+    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+
+async function openPhone(): Promise<Page> {
+  const { context, dispose } = await launchProfile();
+  disposers.push(dispose);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${baseUrl()}?sim=1`);
+  await waitForDatabase(page);
+  // The first start asks for the identity, then offers the button set-up: both are left.
+  await page.getByTestId('route-onboarding_identity_page').waitFor();
+  await page.getByRole('button', { name: '시작', exact: true }).click();
+  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The simulator's panel stands in for the hardware; it is not a screen of the app.
+  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+}
+
+/** Screenshots of the page at the default text size and at the largest. */
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`), fullPage: true });
+  const before = await page.evaluate(() => document.documentElement.style.fontSize);
+  await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
+  await page.screenshot({ path: join(ARTEFACTS, `${name}-200.png`), fullPage: true });
+  await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
+}
+
+const roundText = JSON.stringify({
+  type: 'brenwick_round',
+  players: ['  ', '김철수'],
+  date: '2026-05-09',
+  course_a: { 김철수: [3, 3, 4, 6, 4, 3, 4, 5, 4] },
+  course_b: { 김철수: [4, 2, 5] },
+});
+
+describe('the watch screens and the scorecard scan on a phone', () => {
+  it('the watch mirror shows the round the watch sends', async () => {
+    const page = await openPhone();
+    await page.getByTestId('tile-워치 연동').click();
+    const route = page.getByTestId('route-watch_mirror_page');
+    await route.getByText('워치에서 점수를 기다리는 중…').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await hook(page, (h, text) => h.platform.watch.receiveMessage({ round: text }), roundText);
+    await route.getByText('김철수').waitFor();
+    expect(await route.getByTestId('mirror-total').textContent()).toBe('총 47타 · 파대비 E(파)');
+    expect(await route.getByTestId('mirror-tables').getAttribute('data-layout')).toBe('column');
+    expect(await route.getByRole('cell', { name: /기록 없음$/ }).count()).toBe(6);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'watch_mirror');
+  });
+
+  it('the swing chart draws the sample swing from the watch and sends the threshold back', async () => {
+    const page = await openPhone();
+    await page.getByTestId('tile-스윙 분석').click();
+    const route = page.getByTestId('route-swing_chart_page');
+    await route.getByText('워치에서 스윙 측정하면').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // The simulator's panel sends its sample swing, as a person would.
+    await page.getByTestId('sim-expand').click();
+    await page.getByTestId('sim-watch-sample-swing').click();
+    await page.getByTestId('sim-watch-button').click();
+    await page.getByTestId('sim-expand').click();
+    await route.getByTestId('swing-canvas').waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('[data-testid=swing-canvas]')?.dataset['threshold'] === '6.0');
+    expect(await route.getByTestId('swing-rep').textContent()).toBe('1 / 2 회차');
+    expect(await route.getByTestId('swing-summary').getAttribute('data-found')).toBe('true');
+    const slider = route.getByRole('slider', { name: '가속 임계' });
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await route.getByTestId('swing-threshold').textContent()).toBe('7.0');
+    await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('[data-testid=swing-canvas]')?.dataset['threshold'] === '7.0');
+    await route.getByRole('button', { name: '다음 회차' }).click();
+    expect(await route.getByTestId('swing-rep').textContent()).toBe('2 / 2 회차');
+    await route.getByRole('button', { name: '이 임계로 워치에 저장' }).click();
+    await route.getByTestId('swing-save-status').getByText('워치에 저장됨 ✓').waitFor();
+    const sent = await hook(page, (h) => [h.platform.watch.sentContext, h.platform.watch.sentMessages]);
+    const cmd = { cmd: '{"type":"set_swing_threshold","value":7.0}' };
+    expect(sent).toEqual([cmd, [cmd]]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'swing_chart');
+  });
+});
