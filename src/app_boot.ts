@@ -14,12 +14,17 @@ import type { SqlConnection } from './platform/sql_connection';
 import { createWebPlatform } from './platform/web';
 import { buildServerSettings } from './services/server_settings';
 import type { PairingFeedback } from './ui/feedback_context';
+import type { ScreenEnv } from './ui/screen_env';
+import { ToastHost } from './ui/toast_host';
 
 export interface BootedApp {
   readonly home: HomePageState;
   /** Set when the simulator stands in for the device: its panel drives it. */
   readonly simPlatform: SimPlatform | null;
   readonly feedback: PairingFeedback;
+  /** What the screens above the home reach besides their arguments. */
+  readonly screenEnv: ScreenEnv;
+  readonly toasts: ToastHost;
 }
 
 /** Builds the platform once, starts the home controller and answers both. */
@@ -82,5 +87,13 @@ export function bootApp(pages: AppNavigator): BootedApp {
     click: () => platform.systemSound.click(),
     mediumImpact: () => void platform.vibration.vibrate(40).catch(() => {}),
   };
-  return { home, simPlatform, feedback };
+  const toasts = new ToastHost();
+  const screenEnv: ScreenEnv = {
+    navigator: pages,
+    servers,
+    urlLauncher: platform.urlLauncher,
+    geolocation: platform.geolocation,
+    toast: toasts.show,
+  };
+  return { home, simPlatform, feedback, screenEnv, toasts };
 }

@@ -7,6 +7,7 @@ import { TallimoApp } from './home/tallimo_app';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
 import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
 import { ModuleOnce, useModuleOnce } from './ui/module_once';
+import { ScreenEnvContext } from './ui/screen_env';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -70,16 +71,19 @@ function AppRoot() {
 
   return (
     <PairingFeedbackContext.Provider value={app?.feedback ?? browserPairingFeedback}>
+      <ScreenEnvContext.Provider value={app?.screenEnv ?? null}>
       <TallimoApp
         home={app?.home ?? null}
         whenReady={whenReady}
         navigator={pages}
+        toasts={app?.toasts ?? null}
         overlay={
           app?.simPlatform && SimOverlay !== 'loading' && SimOverlay !== 'failed' && (
             <SimOverlay platform={app.simPlatform} />
           )
         }
       />
+      </ScreenEnvContext.Provider>
     </PairingFeedbackContext.Provider>
   );
 }

@@ -11,6 +11,11 @@ export interface OpenRoute {
   readonly route: Route<unknown, unknown>;
   readonly args: unknown;
   close(result?: unknown): void;
+  /**
+   * While a handler is set, the user's back leaves the route open (its entry
+   * is put back) and calls it instead; the handler may close the route itself.
+   */
+  setBackHandler(handler: (() => void) | null): void;
 }
 
 /** What the navigator uses of the browser's history. */
@@ -42,6 +47,8 @@ export class AppNavigator implements Navigator {
   private _detach: (() => void) | null = null;
   /** A route is being closed by the user's back, whose entry is gone already. */
   private _popping = false;
+  /** Routes that answer the user's back themselves, by id. */
+  private readonly _backHandlers = new Map<number, () => void>();
 
   /** Follows the browser's history from now on; answers the function that stops it. */
   attachHistory(history: HistoryLike, events: PopStateSource): () => void {
@@ -61,13 +68,19 @@ export class AppNavigator implements Navigator {
     let resolve!: (value: R | undefined) => void;
     const result = new Promise<R | undefined>((r) => (resolve = r));
     let open = true;
+    const id = this._nextId++;
     const entry: OpenRoute = {
-      id: this._nextId++,
+      id,
       route: route as Route<unknown, unknown>,
       args,
+      setBackHandler: (handler: (() => void) | null) => {
+        if (handler && open) this._backHandlers.set(id, handler);
+        else this._backHandlers.delete(id);
+      },
       close: (value?: unknown) => {
         if (!open) return;
         open = false;
+        this._backHandlers.delete(id);
         this._remove(entry, !this._popping);
         resolve(value as R | undefined);
       },
@@ -133,6 +146,12 @@ export class AppNavigator implements Navigator {
     // The user went back: that used up the top route's entry.
     const top = this._stack.at(-1);
     if (!top) return;
+    const handler = this._backHandlers.get(top.id);
+    if (handler) {
+      this._history?.pushState({ [ENTRY_KEY]: top.id }, '');
+      handler();
+      return;
+    }
     this._popping = true;
     try {
       top.close();

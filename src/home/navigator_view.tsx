@@ -50,17 +50,18 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 function RouteView({ entry, depth }: { entry: OpenRoute; depth: number }) {
   const screen = useScreen(entry.route.module);
   const close = (result?: unknown) => entry.close(result);
+  const setBackHandler = (handler: (() => void) | null) => entry.setBackHandler(handler);
   if (screen !== 'missing' && entry.route.kind === 'dialog') {
     if (screen === 'loading') return null;
     const Screen = screen;
-    return <Screen args={entry.args} close={close} />;
+    return <Screen args={entry.args} close={close} setBackHandler={setBackHandler} />;
   }
   let content;
   if (screen === 'missing') content = <PlaceholderPage title={entry.route.name} onBack={() => close()} />;
   else if (screen === 'loading') content = <Loading />;
   else {
     const Screen = screen;
-    content = <Screen args={entry.args} close={close} />;
+    content = <Screen args={entry.args} close={close} setBackHandler={setBackHandler} />;
   }
   return (
     <Box

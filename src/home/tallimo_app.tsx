@@ -5,6 +5,7 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { appTheme } from '../ui/theme';
+import { type ToastHost, ToastHostView } from '../ui/toast_host';
 import type { AppNavigator } from './app_navigator';
 import { HomePage } from './home_page';
 import type { HomePageState } from './home_page_state';
@@ -17,11 +18,13 @@ export interface TallimoAppProps {
   /** The controller, once it has loaded. */
   readonly whenReady: () => Promise<HomePageState>;
   readonly navigator: AppNavigator;
+  /** The screens' snack bar, above every page; null until the app has started. */
+  readonly toasts?: ToastHost | null;
   /** Drawn above everything (the simulator's panel). */
   readonly overlay?: ReactNode;
 }
 
-export function TallimoApp({ home, whenReady, navigator, overlay }: TallimoAppProps) {
+export function TallimoApp({ home, whenReady, navigator, toasts, overlay }: TallimoAppProps) {
   const [textScale, setTextScale] = useState(INITIAL_TEXT_SCALE);
   const zoomIn = useCallback(() => setTextScale((s) => bumpScale(s, TEXT_SCALE_STEP)), []);
   const zoomOut = useCallback(() => setTextScale((s) => bumpScale(s, -TEXT_SCALE_STEP)), []);
@@ -45,6 +48,7 @@ export function TallimoApp({ home, whenReady, navigator, overlay }: TallimoAppPr
         onZoomOut={zoomOut}
       />
       <NavigatorView navigator={navigator} />
+      {toasts && <ToastHostView host={toasts} />}
       {overlay}
     </ThemeProvider>
   );

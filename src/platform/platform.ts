@@ -18,6 +18,7 @@ import type { PrefsStore } from './prefs_store';
 import type { SqlConnection } from './sql_connection';
 import type { SystemSound } from './system_sound';
 import type { TextToSpeech } from './tts';
+import type { UrlLauncher } from './url_launcher';
 import type { Vibration } from './vibration';
 import type { Wakelock } from './wakelock';
 import type { WatchMessaging } from './watch_link';
@@ -69,6 +70,7 @@ export interface Platform {
   readonly ads: Ads;
   /** One photo from the camera or the gallery. */
   readonly imagePicker: ImagePicker;
+  readonly urlLauncher: UrlLauncher;
 }
 
 export function joinPath(dir: string, name: string): string {

@@ -76,3 +76,26 @@ export class StreamController<T> implements Stream<T> {
     }
   }
 }
+
+/** The stream's first value (or error); the subscription ends with it. */
+export function firstEmission<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const finish = () => {
+      done = true;
+      stop?.();
+    };
+    stop = stream.subscribe(
+      (value) => {
+        finish();
+        resolve(value);
+      },
+      (error) => {
+        finish();
+        reject(error);
+      },
+    );
+    if (done) stop();
+  });
+}

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../data/app_database';
 import type { RoundRow } from '../data/tables';
 import { DEFAULT_PARS, HoleScore, type Player } from '../models/round';
 import { type TagCode, TagKind } from '../models/tag_code';
-import type { Stream } from '../platform/stream';
+import { firstEmission } from '../platform/stream';
 
 export const TapType = {
   scored: 'scored',
@@ -587,27 +587,5 @@ function uniqueNames(names: readonly string[]): string[] {
     const unique = `${name} ${n}`;
     taken.add(unique);
     return unique;
-  });
-}
-
-function firstEmission<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const finish = () => {
-      done = true;
-      stop?.();
-    };
-    stop = stream.subscribe(
-      (value) => {
-        finish();
-        resolve(value);
-      },
-      (error) => {
-        finish();
-        reject(error);
-      },
-    );
-    if (done) stop();
   });
 }

@@ -50,6 +50,8 @@ export interface Navigator {
 export interface RouteProps<A, R> {
   readonly args: A;
   close(result?: R): void;
+  /** While a handler is set, the phone's back gesture calls it and leaves the route open. */
+  readonly setBackHandler?: (handler: (() => void) | null) => void;
 }
 
 const page = <A, R = void>(name: string, module: string): Route<A, R> => ({ name, module, kind: 'page' });
@@ -68,6 +70,19 @@ export interface StatsArgs {
   readonly prefs: AppPrefs;
 }
 export const StatsRoute = page<StatsArgs>('StatsPage', 'stats_page');
+
+export interface RoundDetailArgs {
+  readonly db: AppDatabase;
+  readonly roundId: number;
+}
+/** True once the round was deleted. */
+export const RoundDetailRoute = page<RoundDetailArgs, boolean>('RoundDetailPage', 'round_detail_page');
+
+export interface RoundManageArgs {
+  readonly db: AppDatabase;
+}
+/** True once a round was deleted. */
+export const RoundManageRoute = page<RoundManageArgs, boolean>('RoundManagePage', 'round_manage_page');
 
 export interface HoleMapArgs {
   readonly db: AppDatabase;

@@ -83,4 +83,21 @@ describe('the navigator over the browser history', () => {
     await history.settled();
     expect([history.index, nav.stack.length]).toEqual([0, 0]);
   });
+
+  it('a route with a back handler stays open with its entry put back, and the handler may close it with a result', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator();
+    nav.attachHistory(history, history);
+    const handle = nav.open(route('a'), undefined);
+    let backs = 0;
+    nav.stack[0]!.setBackHandler(() => backs++);
+    history.back();
+    await history.settled();
+    expect([history.index, handle.isOpen, backs]).toEqual([1, true, 1]);
+    nav.stack[0]!.setBackHandler(() => handle.close('kept'));
+    history.back();
+    expect(await handle.result).toBe('kept');
+    await history.settled();
+    expect([history.index, nav.stack.length]).toEqual([0, 0]);
+  });
 });

@@ -16,6 +16,7 @@ import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
 import { SimSystemSound } from './system_sound';
 import { SimTextToSpeech } from './tts';
+import { SimUrlLauncher } from './url_launcher';
 import { SimVibration } from './vibration';
 import { SimWakelock } from './wakelock';
 import { SimWatch } from './watch_link';
@@ -49,6 +50,7 @@ export interface SimPlatform extends Platform {
   readonly appExit: SimAppExit;
   readonly ads: SimAds;
   readonly imagePicker: SimImagePicker;
+  readonly urlLauncher: SimUrlLauncher;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -77,5 +79,6 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     appExit: new SimAppExit(),
     ads: new SimAds(),
     imagePicker: new SimImagePicker(),
+    urlLauncher: new SimUrlLauncher(),
   };
 }

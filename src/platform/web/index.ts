@@ -16,6 +16,7 @@ import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
 import { WebSystemSound } from './system_sound';
 import { WebTextToSpeech } from './tts';
+import { WebUrlLauncher } from './url_launcher';
 import { WebVibration } from './vibration';
 import { WebWakelock } from './wakelock';
 import { WebWatchMessaging } from './watch_link';
@@ -45,5 +46,6 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     appExit: new WebAppExit(),
     ads: new WebAds(),
     imagePicker: new WebImagePicker(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

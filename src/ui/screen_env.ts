@@ -1,0 +1,26 @@
+// What the screens above the home use besides their route's arguments: the
+// navigator to open their own pages and dialogs, the server addresses for
+// the clients they make, the device capabilities they call and the app's
+// snack bar. Built once when the app starts and handed down by context.
+import { createContext, useContext } from 'react';
+import type { Geolocator } from '../platform/geolocation';
+import type { UrlLauncher } from '../platform/url_launcher';
+import type { ServerSettings } from '../services/server_settings';
+import type { Navigator } from './routes';
+import type { ShowToast } from './toast_host';
+
+export interface ScreenEnv {
+  readonly navigator: Navigator;
+  readonly servers: ServerSettings;
+  readonly urlLauncher: UrlLauncher;
+  readonly geolocation: Geolocator;
+  readonly toast: ShowToast;
+}
+
+export const ScreenEnvContext = createContext<ScreenEnv | null>(null);
+
+export function useScreenEnv(): ScreenEnv {
+  const env = useContext(ScreenEnvContext);
+  if (env === null) throw new Error('a screen was drawn outside the app');
+  return env;
+}
