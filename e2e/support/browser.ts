@@ -57,3 +57,29 @@ export async function openApp(
   await waitForDatabase(page);
   return { context, page };
 }
+
+interface ButtonHook {
+  db: { registerDevice(mac: string, name: string, order: number): Promise<void> };
+  ble: { stateOf(mac: string): string };
+}
+
+/**
+ * A new profile with one registered button, connected (it connects by itself
+ * at the start after its registration), past the first start's identity page.
+ */
+export async function openAppWithButton(mac: string, name: string): Promise<Page> {
+  const { page } = await openApp('?sim=1');
+  await page.evaluate(
+    async ([m, n]) => (globalThis as unknown as { __brenwick: ButtonHook }).__brenwick.db.registerDevice(m!, n!, 0),
+    [mac, name],
+  );
+  await page.reload();
+  await waitForDatabase(page);
+  await page.waitForFunction((m) => (globalThis as unknown as { __brenwick: ButtonHook }).__brenwick.ble.stateOf(m) === 'connected', mac);
+  // Leaving the identity page answers nothing.
+  const identity = page.getByRole('region', { name: 'OnboardingIdentityPage' });
+  await identity.waitFor();
+  await page.goBack();
+  await identity.waitFor({ state: 'detached' });
+  return page;
+}
