@@ -3,6 +3,7 @@
 // fed by the simulated watch or picker and a local analysis server, scanned
 // for accessibility, with screenshots at the default and the largest text.
 import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -25,6 +26,10 @@ type Hook = {
 const ARTEFACTS = join(process.cwd(), 'test-results', 'analysis_screens');
 /** The largest text scale the app offers: a root font of 2 × 16 px. */
 const LARGEST_ROOT_PX = 32;
+
+/** What the analysis server reads from the simulator's scorecard photo. */
+const CARD_A = [4, 3, 4, 5, 4, 3, 4, 5, 4];
+const CARD_B = [3, 3, 4, 4, 5, 3, 4, 5, 4];
 
 const disposers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -69,6 +74,34 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
   await page.screenshot({ path: join(ARTEFACTS, `${name}-200.png`), fullPage: true });
   await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
+}
+
+/**
+ * The image-analysis server on the address the app was built with
+ * (VITE_IMAGE_SERVER, set by the test:e2e script): a job for the upload, its
+ * text at the first poll; CORS as the browser build needs it.
+ */
+async function analysisServer(): Promise<{ uploads: number }> {
+  const address = process.env['VITE_IMAGE_SERVER'];
+  if (!address) throw new Error('VITE_IMAGE_SERVER is not set: run the browser tests through `npm run test:e2e`');
+  const seen = { uploads: 0 };
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', 'x-api-key, authorization, content-type');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    req.resume();
+    req.on('end', () => {
+      const reply = (body: unknown) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+      if (req.url === '/api/v1/analyze/image') {
+        seen.uploads++;
+        return reply({ jobId: 'job-1', accessKey: 'key-1' });
+      }
+      reply({ status: 'completed', result: { analysisText: `결과: ${JSON.stringify({ A: CARD_A, B: CARD_B })}` } });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(Number(new URL(address).port), '127.0.0.1', resolve));
+  disposers.push(() => new Promise((resolve) => server.close(() => resolve())));
+  return seen;
 }
 
 const roundText = JSON.stringify({
@@ -125,5 +158,35 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     expect(sent).toEqual([cmd, [cmd]]);
     expect(await seriousViolations(page)).toEqual([]);
     await shoot(page, 'swing_chart');
+  });
+
+  it('a scorecard photo from the simulated gallery is read, corrected in the grid, saved and seen on the play screen', async () => {
+    const seen = await analysisServer();
+    const page = await openPhone();
+    await page.getByTestId('tile-카드 촬영').click();
+    const route = page.getByTestId('route-scorecard_scan_page');
+    await route.getByText('스코어카드를 촬영하거나 선택하세요').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await route.getByRole('button', { name: '갤러리' }).click();
+    await route.getByRole('img', { name: '스코어카드 사진' }).waitFor();
+    await route.getByRole('button', { name: 'AI 분석' }).click();
+    // The simulated ad shows and is closed at once; the grid follows.
+    await route.getByText('인식 결과 확인·수정').waitFor({ timeout: 15_000 });
+    expect(seen.uploads).toBe(1);
+    expect(await route.getByTestId('scan-A4').inputValue()).toBe('5');
+    await route.getByTestId('scan-B5').fill('6');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'scorecard_scan');
+    await route.getByRole('button', { name: '저장' }).click();
+    await route.waitFor({ state: 'detached' });
+    const rows = await hook(page, (h) => h.db.customSelect('SELECT course, hole, strokes FROM hole_scores ORDER BY course, hole'));
+    const stored = rows.map((r) => Number(r['strokes']));
+    const expected = [...CARD_A, ...CARD_B.map((v, i) => (i === 4 ? 6 : v))];
+    expect(stored).toEqual(expected);
+    // The play screen's scorecard shows what was saved.
+    await page.getByTestId('row-B5').waitFor();
+    expect((await page.getByTestId('row-B5').locator('[role=cell],[role=rowheader]').allTextContents())[3]).toBe('6');
+    const total = expected.reduce((a, b) => a + b, 0);
+    expect((await page.getByTestId('sum-total').locator('[role=cell],[role=rowheader]').allTextContents())[3]).toBe(String(total));
   });
 });

@@ -5,6 +5,7 @@
 import type { Unsubscribe } from '../platform/stream';
 import type { WatchLink, WatchMap, WatchMessaging } from '../platform/watch_link';
 import { doubleText } from '../services/wire_number';
+import { ViewStore } from './view_store';
 
 export const SWING_TYPE = 'swing_series';
 export const DEFAULT_SAMPLE_MS = 40;
@@ -141,34 +142,16 @@ export function readSwingMessage(map: WatchMap): { reps: _RepData[]; sampleMs: n
 // ---------------------------------------------------------------------------
 // State
 
-export class SwingChartPageState {
+export class SwingChartPageState extends ViewStore<SwingView> {
   private readonly _watch: WatchLink;
   private _msgSub: Unsubscribe | null = null;
   private _ctxSub: Unsubscribe | null = null;
   private _shown = true;
-  private _view: SwingView = Object.freeze({
-    received: false,
-    reps: [],
-    index: 0,
-    sampleMs: DEFAULT_SAMPLE_MS,
-    threshold: DEFAULT_THRESHOLD,
-    saveStatus: '',
-  });
-  private readonly _listeners = new Set<() => void>();
 
   constructor(watch: WatchMessaging) {
+    super({ received: false, reps: [], index: 0, sampleMs: DEFAULT_SAMPLE_MS, threshold: DEFAULT_THRESHOLD, saveStatus: '' });
     this._watch = watch.link();
   }
-
-  get view(): SwingView {
-    return this._view;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  readonly getSnapshot = (): SwingView => this._view;
 
   /** Listens to both streams, then reads the context the watch left. */
   async start(): Promise<void> {
@@ -193,25 +176,24 @@ export class SwingChartPageState {
     this._ctxSub?.();
     this._msgSub = this._ctxSub = null;
     this._watch.dispose();
-    this._listeners.clear();
   }
 
   showPrevious(): void {
-    if (this._view.index > 0) this._set({ index: this._view.index - 1 });
+    if (this.view.index > 0) this.update({ index: this.view.index - 1 });
   }
 
   showNext(): void {
-    if (this._view.index < this._view.reps.length - 1) this._set({ index: this._view.index + 1 });
+    if (this.view.index < this.view.reps.length - 1) this.update({ index: this.view.index + 1 });
   }
 
   /** The slider moved: the chart and the summary follow at once; nothing is sent. */
   setThreshold(value: number): void {
     const threshold = snapThreshold(value);
-    if (threshold !== this._view.threshold) this._set({ threshold });
+    if (threshold !== this.view.threshold) this.update({ threshold });
   }
 
   async _saveToWatch(): Promise<void> {
-    const command = thresholdCommand(this._view.threshold);
+    const command = thresholdCommand(this.view.threshold);
     let status: string;
     try {
       if (!(await this._watch.isSupported())) {
@@ -224,19 +206,14 @@ export class SwingChartPageState {
     } catch {
       status = '전송 실패';
     }
-    if (this._shown) this._set({ saveStatus: status });
+    if (this._shown) this.update({ saveStatus: status });
   }
 
   private _apply(map: WatchMap): void {
     if (!this._shown) return;
     const swing = readSwingMessage(map);
     if (swing === null) return;
-    this._set({ reps: swing.reps, index: 0, sampleMs: swing.sampleMs, received: true });
-  }
-
-  private _set(change: Partial<SwingView>): void {
-    this._view = Object.freeze({ ...this._view, ...change });
-    for (const l of [...this._listeners]) l();
+    this.update({ reps: swing.reps, index: 0, sampleMs: swing.sampleMs, received: true });
   }
 }
 

@@ -4,6 +4,7 @@
 import { type OrderedJsonValue, parseOrderedJson } from '../data/ordered_json';
 import type { Unsubscribe } from '../platform/stream';
 import type { WatchLink, WatchMap, WatchMessaging } from '../platform/watch_link';
+import { ViewStore } from './view_store';
 
 export const WATCH_ROUND_TYPE = 'brenwick_round';
 /** The mirror's par row for both courses; it reads no venue's table. */
@@ -85,27 +86,16 @@ export function readRoundMessage(map: WatchMap): MirrorView | null {
 // ---------------------------------------------------------------------------
 // State
 
-export class WatchMirrorPageState {
+export class WatchMirrorPageState extends ViewStore<MirrorView> {
   private readonly _watch: WatchLink;
   private _msgSub: Unsubscribe | null = null;
   private _ctxSub: Unsubscribe | null = null;
   private _shown = true;
-  private _view: MirrorView = WAITING;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(watch: WatchMessaging) {
+    super(WAITING);
     this._watch = watch.link();
   }
-
-  get view(): MirrorView {
-    return this._view;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  readonly getSnapshot = (): MirrorView => this._view;
 
   /** Listens to both streams, then reads the context the watch left. */
   async start(): Promise<void> {
@@ -130,16 +120,13 @@ export class WatchMirrorPageState {
     this._ctxSub?.();
     this._msgSub = this._ctxSub = null;
     this._watch.dispose();
-    this._listeners.clear();
   }
 
   /** Every accepted message replaces the whole round shown. */
   private _apply(map: WatchMap): void {
     if (!this._shown) return;
     const view = readRoundMessage(map);
-    if (view === null) return;
-    this._view = view;
-    for (const l of [...this._listeners]) l();
+    if (view !== null) this.update(view);
   }
 }
 
