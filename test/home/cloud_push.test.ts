@@ -95,13 +95,15 @@ describe('the upload after a change of hole', () => {
   it('a round with no scores is never uploaded by the timer, and "클라우드 저장" answers that there is nothing', async () => {
     replies(success());
     const h = await home();
-    await openRound(h);
+    const id = await openRound(h);
     h.home.inputCompleteAdvance();
     await h.advance(3000);
     await pumpIo(20);
     await h.home.cloudSave();
     expect(uploads()).toHaveLength(0);
     expect(h.home.toast?.text).toBe('저장할 점수가 없습니다.');
+    // Nor is it left for the next start to send.
+    expect(await pending(h, id)).toBe(0);
   });
 
   it.each<[string, (h: Home) => Promise<void>]>([
