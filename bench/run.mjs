@@ -6,16 +6,18 @@ import { runnerImport } from 'vite';
 import { benchBrowserDatabase } from './browser_database.mjs';
 import { benchHomePress } from './home_press.mjs';
 import { benchHomeScreens } from './home_screens.mjs';
+import { benchSwingChart } from './swing_chart.mjs';
 
-const only = process.argv[2]; // `npm run bench -- browser|home|screens|score|queries|push`
+const only = process.argv[2]; // `npm run bench -- browser|home|screens|swing|score|queries|push`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
-if (!only || only === 'browser' || only === 'home' || only === 'screens') {
+if (!only || only === 'browser' || only === 'home' || only === 'screens' || only === 'swing') {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 if (!only || only === 'browser') await benchBrowserDatabase();
 if (!only || only === 'home') await benchHomePress();
 if (!only || only === 'screens') await benchHomeScreens();
+if (!only || only === 'swing') await benchSwingChart();
 if (!only || only === 'score') {
   const { module } = await runnerImport(local('./score_service.ts'));
   await module.benchScoreService();

@@ -66,13 +66,26 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
 }
 
-/** Screenshots of the page at the default text size and at the largest. */
+/**
+ * Screenshots of the page at the default text size and at the largest; where
+ * the page scrolls, one more of its end.
+ */
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`), fullPage: true });
+  const route = page.locator('[data-testid^=route-]').last();
+  const snap = async (suffix: string) => {
+    await route.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: join(ARTEFACTS, `${name}${suffix}.png`) });
+    if (await route.evaluate((el) => el.scrollHeight > el.clientHeight + 1)) {
+      await route.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.screenshot({ path: join(ARTEFACTS, `${name}${suffix}-end.png`) });
+      await route.evaluate((el) => el.scrollTo(0, 0));
+    }
+  };
+  await snap('');
   const before = await page.evaluate(() => document.documentElement.style.fontSize);
   await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
-  await page.screenshot({ path: join(ARTEFACTS, `${name}-200.png`), fullPage: true });
+  await snap('-200');
   await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
 }
 
