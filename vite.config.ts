@@ -34,7 +34,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,woff,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,woff,svg,png,jpg,webmanifest}'],
         // The SQLite wasm is about 0.9 MB; room for it and a larger one.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

@@ -7,6 +7,7 @@ import type { AppNavigator } from './home/app_navigator';
 import { HomePageState } from './home/home_page_state';
 import type { DatabaseEngine, Platform } from './platform/platform';
 import { createSimPlatform, type SimPlatform } from './platform/sim';
+import { SIM_BUTTON_ADDRESSES } from './platform/sim/ble';
 import { SimFolders } from './platform/sim/folders';
 import { SimPrefsStore } from './platform/sim/prefs_store';
 import { StoredPrefsMap } from './platform/sim/stored_prefs';
@@ -50,6 +51,8 @@ export function bootApp(pages: AppNavigator): BootedApp {
       })
     : null;
   const platform: Platform = simPlatform ?? createWebPlatform(database);
+  // The overlay's four buttons are in range: a scan finds them, nearest first.
+  SIM_BUTTON_ADDRESSES.forEach((address, i) => simPlatform?.ble.advertise({ address, advertisedName: 'iTag', rssi: -48 - 9 * i }));
 
   // Started and never waited for: a failure only means no ads.
   void platform.ads.initialize().catch(() => {});

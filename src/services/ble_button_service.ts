@@ -66,6 +66,11 @@ export class BleButtonService {
     private readonly _clock: MonotonicClock = performanceClock,
   ) {}
 
+  /** The central itself, for the screens that scan for new buttons. */
+  get central(): BleCentral {
+    return this._ble;
+  }
+
   /** The address of each accepted press. */
   get presses(): Stream<string> {
     return this._presses;

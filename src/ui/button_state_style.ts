@@ -12,6 +12,17 @@ export const BUTTON_STATE_COLOR: Readonly<Record<ButtonStateKind, string>> = {
   disconnected: '#9E9E9E',
 };
 
+/**
+ * The same colours darkened for text, so a 12-px status line reads at 4.5:1
+ * on a white card; the icons keep the brighter ones.
+ */
+export const BUTTON_STATE_TEXT_COLOR: Readonly<Record<ButtonStateKind, string>> = {
+  connected: '#2E7D32',
+  connecting: '#B45309',
+  error: '#C62828',
+  disconnected: '#616161',
+};
+
 /** A button not managed (idle) waits for its reconnection like a dropped one. */
 export function buttonStateKind(state: BleButtonState): ButtonStateKind {
   switch (state) {

@@ -14,7 +14,7 @@ import type { PracticeArgs, RouteProps } from './routes';
 import { ScreenAppBar, useSnack } from './screen_kit';
 
 const TITLE = '내 손에 맞추기 (보정)';
-const DEEP_ORANGE = '#D84315';
+const DEEP_ORANGE = '#BF360C';
 const GREEN = '#2E7D32';
 const ORANGE_TEXT = '#A84300';
 
@@ -143,7 +143,7 @@ function StepView({ state, view }: { state: _PracticePageState; view: PracticeVi
       <Box
         component="button"
         type="button"
-        aria-label={`누르기 (지금 ${view.tapCount}번)`}
+        aria-label={`${view.tapCount} 번 눌렀어요. 여기를 누르세요`}
         data-testid="practice-tap-area"
         onPointerDown={(e) => {
           // Counted at the touch, not at the release, so quick taps keep their rhythm.

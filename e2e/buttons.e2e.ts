@@ -1,0 +1,168 @@
+// The button screens on a phone-sized Chromium with the simulated device: the
+// set-up wizard of the first start walked to its success by a pairing text,
+// the button devices page registering a scanned button and binding it to a
+// player by three presses while a round is open (no stroke lands in it), and
+// a rhythm calibration made with presses and stored. Each screen has an
+// accessibility scan and a screenshot kept as an artefact.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './support/browser';
+
+type Hook = {
+  db: {
+    registerDevice(mac: string, name: string, order: number): Promise<void>;
+    customSelect(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  };
+  ble: { stateOf(mac: string): string; practiceMode: boolean };
+  prefs: { gestureWindowMs: number };
+  home: {
+    score: { startNewRound(names: string[], nowSec: number): Promise<unknown>; roundId: number | null };
+    navigator: { open(route: unknown, args: unknown): { result: Promise<unknown> } };
+  };
+};
+
+const ARTEFACTS = join(process.cwd(), 'test-results', 'buttons');
+const BUTTON_1 = '00:00:00:00:00:01';
+const BUTTON_2 = '00:00:00:00:00:02';
+
+const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
+  page.evaluate(
+    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+
+async function phone(): Promise<Page> {
+  const { page } = await openApp('?sim=1');
+  await page.setViewportSize({ width: 390, height: 844 });
+  return page;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The simulator's panel stands in for the hardware; it is not a screen of the app.
+  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+}
+
+/** A press of a simulated button on the overlay's strip (reached past a modal dialog's aria-hidden). */
+const simPress = (page: Page, n: number) => page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  // Past the cross-fades and the snack bar's entrance.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
+}
+
+describe('the button screens on a phone', () => {
+  it('the first start walks the wizard to "연결됐어요!" by a pairing text; the devices page registers a scanned button and binds it by three presses, scoring nothing', async () => {
+    const page = await phone();
+    await page.getByTestId('route-onboarding_identity_page').waitFor();
+    await page.getByRole('button', { name: '시작', exact: true }).click();
+    const wizard = page.getByTestId('route-switch_setup_wizard_page');
+    await wizard.getByText('버튼을 연결할게요').waitFor();
+    await shot(page, 'wizard_intro');
+    expect(await seriousViolations(page)).toEqual([]);
+    await wizard.getByRole('button', { name: '시작', exact: true }).click();
+    await wizard.getByRole('button', { name: '눌렀어요 · 다음' }).click();
+    await wizard.getByText('뒤에 살짝 대 보세요').waitFor();
+    await shot(page, 'wizard_waiting');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('sim-expand').click();
+    await page.getByTestId('sim-pairing-input').fill('BK2:000000000001');
+    await page.getByTestId('sim-pairing-button').click();
+    await page.getByTestId('sim-expand').click();
+    await wizard.getByRole('heading', { name: '연결됐어요!' }).waitFor();
+    await shot(page, 'wizard_success');
+    expect(await seriousViolations(page)).toEqual([]);
+    await wizard.getByRole('button', { name: '완료' }).click();
+    await wizard.waitFor({ state: 'detached' });
+
+    // An open round of two players, its scores watched from here on.
+    await hook(page, (h) => h.home.score.startNewRound(['가', '나'], Math.floor(Date.now() / 1000)));
+    await page.getByRole('button', { name: '버튼 기기' }).click();
+    const devices = page.getByTestId('route-ble_connect_page');
+    await devices.getByTestId(`device-${BUTTON_1}`).getByText('연결됨').waitFor();
+    await devices.getByRole('button', { name: /00:00:00:00:00:02/ }).click();
+    await devices.getByTestId(`device-${BUTTON_2}`).getByText('연결됨').waitFor();
+
+    await devices.getByRole('button', { name: '나 지정' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('0 / 3').waitFor();
+    await simPress(page, 2);
+    await simPress(page, 1);
+    await simPress(page, 2);
+    await dialog.getByText('2 / 3').waitFor();
+    await shot(page, 'assign_dialog');
+    expect(await seriousViolations(page)).toEqual([]);
+    await simPress(page, 2);
+    await dialog.getByText('인식됐어요! ✓').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('나 지정 완료').waitFor();
+    await shot(page, 'ble_connect');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const slots = await hook(page, (h) => h.db.customSelect('SELECT mac, player_slot FROM ble_devices ORDER BY order_index'));
+    expect(slots).toEqual([
+      { mac: BUTTON_1, player_slot: null },
+      { mac: BUTTON_2, player_slot: 1 },
+    ]);
+    // The home's gesture and burst timers would have counted the presses by now.
+    await page.waitForTimeout(3500);
+    expect(await hook(page, (h) => h.db.customSelect('SELECT COUNT(*) AS n FROM hole_scores'))).toEqual([{ n: 0 }]);
+    expect(await hook(page, (h) => h.ble.practiceMode)).toBe(false);
+  });
+
+  it('a calibration made with presses of a button is stored', async () => {
+    const page = await phone();
+    await page.getByTestId('route-onboarding_identity_page').waitFor();
+    await page.goBack();
+    await page.getByTestId('route-switch_setup_wizard_page').waitFor();
+    await page.goBack();
+    await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+    await hook(page, (h, mac) => h.db.registerDevice(mac, '버튼 1', 0), BUTTON_1);
+    await page.reload();
+    await page.waitForFunction((mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick?.ble.stateOf(mac) === 'connected', BUTTON_1);
+    // The screens that push the calibration (the NFC settings and settings pages) are not built yet: open its route as they will.
+    void hook(page, (h) =>
+      void h.home.navigator.open({ name: 'PracticePage', module: 'practice_page', kind: 'page' }, { prefs: h.prefs, ble: h.ble }),
+    );
+    const practice = page.getByTestId('route-practice_page');
+    await practice.getByText('iTag 버튼이 연결되어 있습니다. 버튼으로 연습하세요.').waitFor();
+    await shot(page, 'practice_intro');
+    expect(await seriousViolations(page)).toEqual([]);
+    await practice.getByRole('button', { name: '연습 시작' }).click();
+
+    const steps = [3, 4, 2, 2, 2, 3, 3];
+    for (const [i, presses] of steps.entries()) {
+      await practice.getByText(`${i + 1} / 7`).waitFor();
+      const gap = i < 3 ? 700 : 180;
+      for (let p = 0; p < presses; p++) {
+        if (p > 0) await page.waitForTimeout(gap);
+        await simPress(page, 1);
+      }
+      await practice.getByRole('button', { name: `${presses} 번 눌렀어요. 여기를 누르세요` }).waitFor();
+      if (i === 0) {
+        await shot(page, 'practice_step');
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+      await practice.getByRole('button', { name: i === 6 ? '측정 끝내기' : '다음', exact: true }).click();
+    }
+    await practice.getByText('측정 완료').waitFor();
+    await shot(page, 'practice_result');
+    expect(await seriousViolations(page)).toEqual([]);
+    const save = practice.getByRole('button', { name: /이 설정으로 저장/ });
+    const seconds = Number(/\(([\d.]+)초\)/.exec((await save.textContent()) ?? '')![1]);
+    expect(seconds).toBeGreaterThanOrEqual(0.3);
+    expect(seconds).toBeLessThanOrEqual(0.7);
+    await save.click();
+    await practice.waitFor({ state: 'detached' });
+    expect(await hook(page, (h) => h.prefs.gestureWindowMs)).toBe(Math.round(seconds * 1000));
+    expect(await hook(page, (h) => h.ble.practiceMode)).toBe(false);
+  });
+});
