@@ -1562,7 +1562,7 @@ export class HomePageState {
     try {
       if (!(await geo.isLocationServiceEnabled())) return null;
       let permission = await geo.checkPermission();
-      if (permission === LocationPermission.denied) permission = await geo.requestPermission();
+      if (permission === LocationPermission.denied) permission = await geo.requestPermission(POSITION_LIMIT_MS);
       if (permission !== LocationPermission.granted) return null;
     } catch {
       return null;

@@ -220,6 +220,18 @@ describe('the position behind the waiting dialog', () => {
     expect(over.isOpen).toBe(true);
   });
 
+  it('a permission question nobody answers gives no position once the fix would have timed out', async () => {
+    const nav = new ScriptedNavigator().hold(PositionWaitRoute);
+    const h = await home({ navigator: nav, device: (p) => ((p.geolocation.permission = 'denied'), (p.geolocation.requestAnswer = null)) });
+    let got: GeoPosition | null | undefined;
+    void position(h).then((p) => (got = p));
+    await h.advance(5900);
+    expect(got).toBeUndefined();
+    await h.advance(200);
+    expect(got).toBeNull();
+    expect(nav.opened).toEqual([]);
+  });
+
   it.each([
     ['the location service is off', (h: Home) => void (h.platform.geolocation.serviceEnabled = false), 0],
     ['the permission is refused when asked', (h: Home) => void (h.platform.geolocation.permission = 'denied', h.platform.geolocation.requestAnswer = 'denied'), 1],

@@ -12,8 +12,8 @@ import {
 export class SimGeolocator implements Geolocator {
   serviceEnabled = true;
   permission: LocationPermission = LocationPermission.granted;
-  /** What the question answers when asked; it becomes the permission. */
-  requestAnswer: LocationPermission = LocationPermission.granted;
+  /** What the question answers when asked; it becomes the permission. Null: nobody answers it. */
+  requestAnswer: LocationPermission | null = LocationPermission.granted;
   /** The fix a request gets; none means the request runs into its time limit. */
   position: GeoPosition | null = null;
   /** What the device still holds; by default the last fix it delivered. */
@@ -37,10 +37,14 @@ export class SimGeolocator implements Geolocator {
     return this.permission;
   }
 
-  async requestPermission(): Promise<LocationPermission> {
+  requestPermission(timeLimitMs?: number): Promise<LocationPermission> {
     this.permissionRequests += 1;
-    if (this.permission === LocationPermission.denied) this.permission = this.requestAnswer;
-    return this.permission;
+    if (this.permission !== LocationPermission.denied) return Promise.resolve(this.permission);
+    const answer = this.requestAnswer;
+    if (answer !== null) return Promise.resolve((this.permission = answer));
+    // An unanswered question ends only at the caller's limit, as the browser's does.
+    if (timeLimitMs === undefined) return new Promise(() => {});
+    return new Promise((resolve) => setTimeout(() => resolve(LocationPermission.denied), timeLimitMs));
   }
 
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition | null> {
