@@ -9,6 +9,7 @@ import { CourseSetupPageState } from './course_setup_page_state';
 import type { CourseSetupArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { KOREAN_WRAP } from './stats_page';
 
 const u = (n: number) => `${n / 16}rem`;
 const GREY = '#616161';
@@ -26,7 +27,7 @@ export default function CourseSetupPage({ args, close }: RouteProps<CourseSetupA
       }),
   );
   return (
-    <Box data-testid="course-setup-page">
+    <Box data-testid="course-setup-page" sx={KOREAN_WRAP}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>

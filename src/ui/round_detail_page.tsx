@@ -12,7 +12,7 @@ import { NO_SCORES, RoundDetailPageState } from './round_detail_page_state';
 import type { RoundDetailArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { _toParColor, _toParStr } from './stats_page';
+import { _toParColor, _toParStr, KOREAN_WRAP } from './stats_page';
 
 const u = (n: number) => `${n / 16}rem`;
 const GREY = '#616161';
@@ -32,7 +32,7 @@ export default function RoundDetailPage({ args, close }: RouteProps<RoundDetailA
       }),
   );
   return (
-    <Box data-testid="round-detail-page">
+    <Box data-testid="round-detail-page" sx={KOREAN_WRAP}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>

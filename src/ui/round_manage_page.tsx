@@ -13,7 +13,7 @@ import { RoundManagePageState } from './round_manage_page_state';
 import type { RoundManageArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { _toParStr } from './stats_page';
+import { _toParStr, KOREAN_WRAP } from './stats_page';
 
 const u = (n: number) => `${n / 16}rem`;
 const GREY = '#616161';
@@ -32,7 +32,7 @@ export default function RoundManagePage({ args, close, setBackHandler }: RoutePr
   }, [s, close, setBackHandler]);
   const n = s.selected.size;
   return (
-    <Box data-testid="round-manage-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="round-manage-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', ...KOREAN_WRAP }}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="뒤로" onClick={() => close(s.changed)}>
@@ -135,18 +135,18 @@ function DateHeader({ s, date, count }: { s: RoundManagePageState; date: string;
   return (
     <Box
       data-testid={`date-${date}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: '10px', bgcolor: 'rgba(60,105,57,0.1)' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 1.5, py: 0.5, borderRadius: '10px', bgcolor: 'rgba(60,105,57,0.1)' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: u(16) }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: u(16), whiteSpace: 'nowrap' }}>
         {date}
       </Typography>
-      <Typography sx={{ color: GREY, fontSize: u(13), flex: 1 }}>{count}게임</Typography>
+      <Typography sx={{ color: GREY, fontSize: u(13), whiteSpace: 'nowrap' }}>{count}게임</Typography>
       <Button
         size="small"
+        sx={{ ml: 'auto', fontSize: u(14), whiteSpace: 'nowrap' }}
         onClick={() => s._toggleDate(date)}
         startIcon={all ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
         aria-label={`${date} ${all ? '날짜 해제' : '날짜 전체'}`}
-        sx={{ fontSize: u(14), whiteSpace: 'nowrap' }}
       >
         {all ? '날짜 해제' : '날짜 전체'}
       </Button>

@@ -314,6 +314,8 @@ const PRIMARY = 'primary.main';
 const PRIMARY_ARGB = 0xff3c6939;
 const PERIOD_LABELS: Record<StatsPeriod, string> = { 0: '전체 기간', 5: '최근 5', 10: '최근 10' };
 const RECENT_ROWS = 8;
+/** Korean lines break between words, not inside one. */
+export const KOREAN_WRAP = { wordBreak: 'keep-all', overflowWrap: 'break-word' } as const;
 
 export default function StatsPage({ args, close }: RouteProps<StatsArgs, void>) {
   const env = useScreenEnv();
@@ -329,7 +331,7 @@ export default function StatsPage({ args, close }: RouteProps<StatsArgs, void>) 
       }),
   );
   return (
-    <Box data-testid="stats-page" sx={{ minHeight: '100%' }}>
+    <Box data-testid="stats-page" sx={{ minHeight: '100%', ...KOREAN_WRAP }}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>
@@ -613,7 +615,12 @@ function BarRow({
   const bar = _barRow(value, maxAbs);
   const color = argbToCss(bar.color);
   return (
-    <Box data-testid={`bar-${label}`} data-fraction={bar.fraction} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '5px' }}>
+    // At a large text size the trailing text and the value move under the track instead of being cut.
+    <Box
+      data-testid={`bar-${label}`}
+      data-fraction={bar.fraction}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, py: '5px' }}
+    >
       <Typography
         noWrap
         sx={{
@@ -626,11 +633,11 @@ function BarRow({
       >
         {label}
       </Typography>
-      <Box aria-hidden sx={{ flex: 1, minWidth: 24, height: 14, borderRadius: '7px', bgcolor: 'rgba(0,0,0,0.12)', overflow: 'hidden' }}>
+      <Box aria-hidden sx={{ flex: '1 1 4rem', height: 14, borderRadius: '7px', bgcolor: 'rgba(0,0,0,0.12)', overflow: 'hidden' }}>
         <Box sx={{ width: `${bar.fraction * 100}%`, height: '100%', borderRadius: '7px', bgcolor: color }} />
       </Box>
       {trailing !== undefined && (
-        <Typography noWrap sx={{ minWidth: u(78), flexShrink: 0, textAlign: 'right', color: GREY_700, fontSize: u(13) }}>
+        <Typography noWrap sx={{ minWidth: u(78), ml: 'auto', flexShrink: 0, textAlign: 'right', color: GREY_700, fontSize: u(13) }}>
           {trailing}
         </Typography>
       )}

@@ -1,0 +1,231 @@
+// The statistics, round detail, record management and course set-up screens
+// on a phone-sized Chromium with the simulated device, reached from the menu
+// as a player would, over a seeded history and a local score server (the
+// address the build was given in VITE_SCORE_SERVER): names and periods, a
+// round deleted on the server and the phone, two more deleted from the
+// record management, a par changed and saved; an accessibility scan and a
+// screenshot of each screen.
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+
+const ARTEFACTS = join(process.cwd(), 'test-results', 'stats_screens');
+const NEARBY = { course_id: 'C-31', name: '도담공원 파크골프장', distance_m: 60, par_a: [3, 4, 5, 3, 4, 5, 3, 4, 5] };
+
+interface Received {
+  readonly path: string;
+  readonly body: string;
+}
+const received: Received[] = [];
+let server: Server;
+
+function reply(res: ServerResponse, status: number, body?: unknown): void {
+  res.writeHead(status, {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST',
+    'access-control-allow-headers': 'content-type',
+    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+  });
+  res.end(body === undefined ? undefined : JSON.stringify(body));
+}
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    if (req.method === 'OPTIONS') return reply(res, 204);
+    const path = (req.url ?? '').split('?')[0]!;
+    received.push({ path, body: Buffer.concat(chunks).toString('utf8') });
+    if (path === '/api/brenwick/benchmark') return reply(res, 200, { ok: true, avg_to_par: 1.84, samples: 120, players: 35 });
+    if (path === '/api/brenwick/score-delete') return reply(res, 200, { success: true });
+    if (path === '/api/brenwick/course/nearby') return reply(res, 200, { courses: [NEARBY] });
+    if (path === '/api/brenwick/course') return reply(res, 200, { ok: true, course_id: 'C-31' });
+    reply(res, 404, {});
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  const address = process.env['VITE_SCORE_SERVER'];
+  if (!address) throw new Error('VITE_SCORE_SERVER is not set: run the browser tests through `npm run test:e2e`');
+  const { hostname, port } = new URL(address);
+  server = createServer(handle);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(port), hostname, resolve);
+  });
+});
+
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+
+const disposers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const d of disposers.splice(0)) await d();
+  received.length = 0;
+});
+
+async function openPhone(): Promise<Page> {
+  const { context, dispose } = await launchProfile();
+  disposers.push(dispose);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${baseUrl()}?sim=1`);
+  await waitForDatabase(page);
+  // The first start asks for the identity, then offers the button set-up: both are left.
+  await page.getByTestId('route-onboarding_identity_page').waitFor();
+  await page.getByRole('button', { name: '시작', exact: true }).click();
+  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByTestId('menu-screen').waitFor();
+  return page;
+}
+
+/** A round of one or more players, each with nine A-course holes at par 4 and `toPar` spread over them. */
+interface SeedRound {
+  readonly date: string;
+  readonly location: string | null;
+  readonly scoreId: string | null;
+  readonly players: readonly (readonly [name: string, toPar: number])[];
+}
+
+/** Stores the rounds through the page's own database; answers their ids. */
+function seed(page: Page, rounds: readonly SeedRound[]): Promise<number[]> {
+  return page.evaluate(async (rounds) => {
+    const db = (globalThis as unknown as { __brenwick: { db: { customStatement(sql: string, p: unknown[], t: string[]): Promise<{ lastInsertRowid: number }> } } }).__brenwick.db;
+    const ids: number[] = [];
+    for (const r of rounds) {
+      const { lastInsertRowid: roundId } = await db.customStatement(
+        'INSERT INTO rounds (play_date, started_at, finished_at, status, player_name, score_id, pending_sync, location) VALUES (?, ?, ?, 2, ?, ?, 0, ?)',
+        [r.date, 1_700_000_000, 1_700_007_200, r.players[0]![0], r.scoreId, r.location],
+        ['rounds'],
+      );
+      for (const [i, [name, toPar]] of r.players.entries()) {
+        const { lastInsertRowid: playerId } = await db.customStatement(
+          'INSERT INTO players (round_id, name, order_index) VALUES (?, ?, ?)',
+          [roundId, name, i],
+          ['players'],
+        );
+        for (let hole = 1; hole <= 9; hole++) {
+          const strokes = 4 + (hole === 1 ? toPar : 0);
+          await db.customStatement(
+            'INSERT INTO hole_scores (round_id, player_id, course, hole, strokes, par, tapped_at, is_hole_in_one) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
+            [roundId, playerId, 'A', hole, strokes, 4, 1_700_000_000 + hole],
+            ['hole_scores'],
+          );
+        }
+      }
+      ids.push(roundId);
+    }
+    return ids;
+  }, rounds);
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Scanned once dialogs and pages have faded in; the simulator's panel is not a screen of the app.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiBackdrop-root')].every((e) => getComputedStyle(e).opacity === '1'),
+  );
+  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+}
+
+const HISTORY: SeedRound[] = Array.from({ length: 12 }, (_, i) => ({
+  date: `2026-04-${String(i + 1).padStart(2, '0')}`,
+  location: i % 2 === 0 ? '한강' : '송도',
+  scoreId: i === 11 ? 'S-12' : null,
+  players: i < 4 ? [['나', (i % 5) - 1], ['민수', 2]] : [['나', (i % 5) - 1]],
+}));
+
+describe('the statistics screens on a phone', () => {
+  it('statistics by name and period, a round deleted from its detail on the server and the phone, two more from the record management', async () => {
+    const page = await openPhone();
+    const ids = await seed(page, HISTORY);
+    await page.getByTestId('tile-통계').click();
+    const stats = page.getByTestId('stats-page');
+    await stats.waitFor();
+    await page.getByTestId('benchmark').waitFor();
+    expect(await page.getByTestId('stat-라운드').textContent()).toContain('12회');
+    expect(await page.getByTestId('stats-trend').count()).toBe(1);
+    await page.screenshot({ path: join(ARTEFACTS, 'stats.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '민수' }).click();
+    expect(await page.getByTestId('stat-라운드').textContent()).toContain('4회');
+    expect(await page.getByTestId('stat-평균').textContent()).toContain('+2');
+    await page.getByRole('button', { name: '나', exact: true }).click();
+    await page.getByRole('button', { name: '최근 5' }).click();
+    expect(await page.getByTestId('stat-라운드').textContent()).toContain('5회');
+    await page.getByRole('button', { name: '전체 기간' }).click();
+
+    // The newest round was uploaded: its deletion asks the server first.
+    await page.getByTestId(`recent-${ids[11]}`).click();
+    await page.getByTestId('round-detail-page').waitFor();
+    await page.getByTestId('table-A').waitFor();
+    await page.screenshot({ path: join(ARTEFACTS, 'round_detail.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: '이 라운드 삭제' }).click();
+    await page.getByRole('dialog', { name: '라운드 삭제' }).getByRole('button', { name: '삭제' }).click();
+    await page.getByTestId('round-detail-page').waitFor({ state: 'detached' });
+    await page.getByText('라운드를 삭제했습니다.').waitFor();
+    expect(received.filter((r) => r.path === '/api/brenwick/score-delete').map((r) => JSON.parse(r.body))).toEqual([
+      { score_id: 'S-12', source: 'app' },
+    ]);
+    await expect.poll(() => page.getByTestId('stat-라운드').textContent()).toContain('11회');
+
+    await page.getByRole('button', { name: '기록 관리 / 삭제' }).click();
+    await page.getByTestId('round-manage-page').waitFor();
+    await page.getByTestId(`round-${ids[10]}`).waitFor();
+    await page.screenshot({ path: join(ARTEFACTS, 'round_manage.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId(`round-${ids[10]}`).click();
+    await page.getByTestId(`round-${ids[9]}`).click();
+    await page.getByRole('button', { name: '선택한 2개 삭제' }).click();
+    await page.getByRole('dialog', { name: '라운드 삭제' }).getByRole('button', { name: '삭제' }).click();
+    await page.getByText('2개 라운드를 삭제했습니다.').waitFor();
+    await expect.poll(() => page.getByTestId(`round-${ids[10]}`).count()).toBe(0);
+    // The phone's back answers that something was deleted: the statistics load again.
+    await page.goBack();
+    await page.getByTestId('round-manage-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('stat-라운드').textContent()).toContain('9회');
+  });
+
+  it('the course set-up from the menu’s title: the search by itself, the venue it found picked, a par cycled and saved', async () => {
+    const page = await openPhone();
+    await page.evaluate(() =>
+      (globalThis as unknown as { __brenwick: { platform: { geolocation: { setPosition(a: number, b: number): void } } } }).__brenwick.platform.geolocation.setPosition(37.51, 127.02),
+    );
+    await page.getByTestId('course-title').click();
+    await page.getByTestId('course-setup-page').waitFor();
+    const pick = page.getByRole('dialog', { name: 'GPS로 찾은 근처 파크골프장' });
+    await pick.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await pick.getByRole('button', { name: /도담공원/ }).click();
+    await page.getByText('불러옴: 도담공원 파크골프장 — 아래 [설정]을 눌러 저장하세요.').waitFor();
+    expect(await page.getByTestId('par-row-A').textContent()).toContain('A코스  (합 36)');
+    await page.getByTestId('par-A1').click();
+    expect(await page.getByTestId('par-row-A').textContent()).toContain('A코스  (합 37)');
+    await page.screenshot({ path: join(ARTEFACTS, 'course_setup.png'), fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: '설정' }).last().click();
+    await page.getByTestId('course-setup-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('course-title').textContent()).toBe('도담공원 파크골프장');
+    const prefs = await page.evaluate(() => {
+      const p = (globalThis as unknown as { __brenwick: { prefs: { parA: number[]; courseId: string } } }).__brenwick.prefs;
+      return { parA: p.parA, courseId: p.courseId };
+    });
+    expect(prefs).toEqual({ parA: [4, 4, 5, 3, 4, 5, 3, 4, 5], courseId: 'C-31' });
+    expect(received.some((r) => r.path === '/api/brenwick/course')).toBe(true);
+  });
+});
