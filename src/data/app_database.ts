@@ -384,6 +384,15 @@ export class AppDatabase implements TableSet {
   // -------------------------------------------------------------------------
   // Watched queries
 
+  /**
+   * Calls the listener with the tables of every announced change, at once:
+   * before any statement issued after the change runs.
+   */
+  onTablesChanged(listener: (tables: ReadonlySet<string>) => void): Unsubscribe {
+    this._tableListeners.add(listener);
+    return () => this._tableListeners.delete(listener);
+  }
+
   /** Tells watchers that these tables changed. */
   notifyUpdates(tables: readonly string[]): void {
     if (tables.length === 0) return;

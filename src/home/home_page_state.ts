@@ -158,6 +158,7 @@ export class HomePageState {
   private _nfcPairSub: Unsubscribe | null = null;
   private _blePressSub: Unsubscribe | null = null;
   private _bleChangedSub: Unsubscribe | null = null;
+  private _roundsSub: Unsubscribe | null = null;
   private _holeScoresSub: Unsubscribe | null = null;
   private _watchMsgSub: Unsubscribe | null = null;
   private _watchCtxSub: Unsubscribe | null = null;
@@ -396,6 +397,9 @@ export class HomePageState {
     );
 
     this._bleChangedSub = this._ble.changed.subscribe(() => this._redraw());
+    this._roundsSub = this._db.onTablesChanged((tables) => {
+      if (tables.has('rounds')) this._background(this._forgetDeletedRound(), 'deleted round');
+    });
     this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._onBlePress(mac), 'press'));
 
     this._background(this._loadAndAutoConnectBle(), 'buttons');
@@ -603,6 +607,7 @@ export class HomePageState {
       this._holeScoresSub,
       this._blePressSub,
       this._bleChangedSub,
+      this._roundsSub,
       this._watchMsgSub,
       this._watchCtxSub,
     ]) {
@@ -1174,6 +1179,23 @@ export class HomePageState {
     }
     this._syncWakelock();
     this._background(this._ensureBatteryOptOnce(), 'battery question');
+  }
+
+  /** The open round was deleted on another screen: it is let go, and the next press opens today's round anew. */
+  private async _forgetDeletedRound(): Promise<void> {
+    const score = this._scoreService;
+    const roundId = score?.roundId ?? null;
+    if (score === null || roundId === null) return;
+    if ((await this._db.getRound(roundId)) !== null || this._disposed) return;
+    await score.forgetRound(roundId);
+    if (this._watchedRoundId === roundId) {
+      this._holeScoresSub?.();
+      this._holeScoresSub = null;
+      this._watchedRoundId = null;
+      this._holeScores = [];
+    }
+    if (this._pushTimerRoundId === roundId) this._cancelPushTimer();
+    this._redraw();
   }
 
   /** Follows that round's scores; the same round again changes nothing. */

@@ -135,7 +135,19 @@ export class ScoreService {
   // so a move made while the scores are read is seen and stands.
   private _placements = 0;
 
-  constructor(readonly db: AppDatabase) {}
+  // Another screen may delete the open round. The rounds table's changes are
+  // counted as they commit; after one since the round was last seen, an input
+  // looks the round up before it writes, and a write that waited behind the
+  // deletion is taken back and made again in today's round.
+  private _roundsChanges = 0;
+  private _roundSeenAt = 0;
+  private _lostWrite = false;
+
+  constructor(readonly db: AppDatabase) {
+    db.onTablesChanged((tables) => {
+      if (tables.has('rounds')) this._roundsChanges++;
+    });
+  }
 
   get currentPlayer(): Player | null {
     if (this.players.length === 0) return null;
@@ -164,24 +176,26 @@ export class ScoreService {
    * restart (player 0) would put the stroke on someone else.
    */
   tallySet(nowSec: number, advanceSec: number, slot?: number): Promise<TapResult> {
-    return this._serial(() => this._tallySet(nowSec, advanceSec, slot));
+    return this._serial(() => this._againIfLost(() => this._tallySet(nowSec, advanceSec, slot)));
   }
 
   handleTag(code: TagCode, nowSec: number): Promise<TapResult> {
-    return this._serial(() => this._handleTag(code, nowSec));
+    return this._serial(() => this._againIfLost(() => this._handleTag(code, nowSec)));
   }
 
   /** Adds n strokes to the current player's hole. */
   addStrokes(n: number, nowSec: number): Promise<TapResult> {
-    return this._serial(() => this._addStrokes(n, nowSec));
+    return this._serial(() => this._againIfLost(() => this._addStrokes(n, nowSec)));
   }
 
   /** Sets the final count of the current player's hole and passes the turn. */
   recordStrokes(n: number, nowSec: number): Promise<TapResult> {
-    return this._serial(async () => {
-      await this._ensureRound(nowSec);
-      return this._recordStrokes(n, nowSec);
-    });
+    return this._serial(() =>
+      this._againIfLost(async () => {
+        await this._ensureRound(nowSec);
+        return this._recordStrokes(n, nowSec);
+      }),
+    );
   }
 
   /** Stores the scores under the current player, all or none; answers the round id. */
@@ -231,6 +245,7 @@ export class ScoreService {
       await this.db.reopenRound(round.id);
       // An earlier date is kept on purpose: the next input then closes this
       // round and opens today's, one round per date.
+      this._roundSeenAt = this._roundsChanges;
       this.roundId = round.id;
       this.roundDate = round.playDate;
       this.players = await this._playersOrDefault(round.id);
@@ -267,6 +282,17 @@ export class ScoreService {
       this._place('A', 1);
       this.tallyKey = '';
       this.tallyCount = 0;
+    });
+  }
+
+  /**
+   * Lets go of that round, if it is the open one, after the inputs queued
+   * before: it was deleted. Nothing is finished; the next input opens today's
+   * round by the usual rule.
+   */
+  forgetRound(roundId: number): Promise<void> {
+    return this._serial(async () => {
+      if (this.roundId === roundId) this._dropRound();
     });
   }
 
@@ -347,6 +373,7 @@ export class ScoreService {
   // A round never spans two local dates.
   private async _ensureRound(nowSec: number): Promise<void> {
     const today = this._localDate(nowSec);
+    if (this.roundId !== null && !(await this._roundStillThere())) this._dropRound();
     if (this.roundId !== null && this.players.length > 0) {
       if (this.roundDate === today) return;
       await this.db.finishRound(this.roundId, nowSec);
@@ -365,6 +392,7 @@ export class ScoreService {
   }
 
   private async _adopt(playing: RoundRow): Promise<void> {
+    this._roundSeenAt = this._roundsChanges;
     this.roundId = playing.id;
     this.roundDate = playing.playDate;
     this.players = await this._playersOrDefault(playing.id);
@@ -412,7 +440,7 @@ export class ScoreService {
       return TapResult.cleared(course, hole);
     }
     const score = this._score(player, this.tallyCount, nowSec, false, course, hole);
-    await this.db.upsertHoleScore(this.roundId!, score);
+    if (!(await this._store(score))) return TapResult.ignored;
     this.onHoleEvent?.(course, hole, 'green', score.strokes);
     return TapResult.scored(score);
   }
@@ -455,7 +483,7 @@ export class ScoreService {
       return TapResult.cleared(course, hole);
     }
     const score = this._score(player, stored + n, nowSec, false, course, hole);
-    await this.db.upsertHoleScore(this.roundId!, score);
+    if (!(await this._store(score))) return TapResult.ignored;
     return TapResult.scored(score);
   }
 
@@ -467,7 +495,7 @@ export class ScoreService {
     const { course, hole } = this;
     const roundId = this.roundId!;
     const score = this._score(player, n, nowSec, n === 1, course, hole);
-    await this.db.upsertHoleScore(roundId, score);
+    if (!(await this._store(score))) return TapResult.ignored;
     this.onHoleEvent?.(course, hole, 'green', n);
     // Finished in the store only: later inputs of the day still land in it.
     if (course === 'B' && hole >= 9) await this.db.finishRound(roundId, nowSec);
@@ -481,7 +509,7 @@ export class ScoreService {
     const stored = await this.db.getHoleScore(player.id, this.course, this.hole);
     if (!stored) return TapResult.ignored;
     const score = stored.copyWith({ strokes: stored.strokes + 1, tappedAt: nowSec, isHoleInOne: false });
-    await this.db.upsertHoleScore(this.roundId!, score);
+    if (!(await this._store(score))) return TapResult.ignored;
     this.lastTapSec = nowSec;
     return TapResult.scored(score);
   }
@@ -489,7 +517,51 @@ export class ScoreService {
   // -------------------------------------------------------------------------
   // Helpers
 
+  /** False when the open round was deleted since it was last seen. */
+  private async _roundStillThere(): Promise<boolean> {
+    const changes = this._roundsChanges;
+    if (changes === this._roundSeenAt) return true;
+    if ((await this.db.getRound(this.roundId!)) === null) return false;
+    this._roundSeenAt = changes;
+    return true;
+  }
+
+  /**
+   * Writes the score into the open round. False when that round turned out
+   * deleted: the write (queued behind the deletion) is taken back, the round
+   * let go, and the input is to be made again.
+   */
+  private async _store(score: HoleScore): Promise<boolean> {
+    await this.db.upsertHoleScore(this.roundId!, score);
+    if (await this._roundStillThere()) return true;
+    await this.db.deleteHoleScore(score.playerId, score.course, score.hole);
+    this._dropRound();
+    this._lostWrite = true;
+    return false;
+  }
+
+  /** Runs the input again, once, when its write landed in a round deleted meanwhile. */
+  private async _againIfLost<T>(input: () => Promise<T>): Promise<T> {
+    this._lostWrite = false;
+    const result = await input();
+    if (!this._lostWrite) return result;
+    this._lostWrite = false;
+    return input();
+  }
+
+  private _dropRound(): void {
+    this.roundId = null;
+    this.roundDate = null;
+    this.players = [];
+    this.playerIndex = 0;
+    this.tallyKey = '';
+    this.tallyCount = 0;
+    this._pendingTaps.clear();
+    this.lastTapSec = null;
+  }
+
   private _takeRound(roundId: number, date: string, players: readonly Player[]): void {
+    this._roundSeenAt = this._roundsChanges;
     this.roundId = roundId;
     this.roundDate = date;
     this.players = [...players];
