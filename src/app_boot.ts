@@ -97,6 +97,10 @@ export function bootApp(pages: AppNavigator): BootedApp {
     urlLauncher: platform.urlLauncher,
     geolocation: platform.geolocation,
     toast: toasts.show,
+    imagePicker: platform.imagePicker,
+    clipboard: platform.clipboard,
+    shareSheet: platform.shareSheet,
+    prefsStore: platform.prefs,
   };
   return { home, simPlatform, feedback, screenEnv, toasts };
 }

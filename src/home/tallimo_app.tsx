@@ -37,7 +37,10 @@ export function TallimoApp({ home, whenReady, navigator, toasts, overlay }: Tall
             fontSize: `${rootFontPx(textScale)}px`,
             textSizeAdjust: 'none',
             WebkitTextSizeAdjust: 'none',
+            // The browser's own pull-to-refresh would reload the app, a round in play included.
+            overscrollBehaviorY: 'contain',
           },
+          body: { overscrollBehaviorY: 'contain' },
         }}
       />
       <HomePage

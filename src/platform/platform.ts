@@ -5,6 +5,7 @@ import type { Accelerometer } from './accelerometer';
 import type { Ads } from './ads';
 import type { AppExit } from './app_exit';
 import type { BleCentral } from './ble';
+import type { Clipboard } from './clipboard';
 import type { FileOpener } from './file_opener';
 import type { ForegroundRunner } from './foreground';
 import type { Geolocator } from './geolocation';
@@ -15,6 +16,7 @@ import type { NfcAdapter } from './nfc';
 import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
 import type { PrefsStore } from './prefs_store';
+import type { ShareSheet } from './share_sheet';
 import type { SqlConnection } from './sql_connection';
 import type { SystemSound } from './system_sound';
 import type { TextToSpeech } from './tts';
@@ -71,6 +73,9 @@ export interface Platform {
   /** One photo from the camera or the gallery. */
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  /** Files to another app, or downloads where the device cannot share files. */
+  readonly shareSheet: ShareSheet;
 }
 
 export function joinPath(dir: string, name: string): string {

@@ -3,7 +3,11 @@
 // the clients they make, the device capabilities they call and the app's
 // snack bar. Built once when the app starts and handed down by context.
 import { createContext, useContext } from 'react';
+import type { Clipboard } from '../platform/clipboard';
 import type { Geolocator } from '../platform/geolocation';
+import type { ImagePicker } from '../platform/image_picker';
+import type { PrefsStore } from '../platform/prefs_store';
+import type { ShareSheet } from '../platform/share_sheet';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { ServerSettings } from '../services/server_settings';
 import type { Navigator } from './routes';
@@ -15,6 +19,11 @@ export interface ScreenEnv {
   readonly urlLauncher: UrlLauncher;
   readonly geolocation: Geolocator;
   readonly toast: ShowToast;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
+  /** The preference store itself, where the round service keeps its log lines. */
+  readonly prefsStore: PrefsStore;
 }
 
 export const ScreenEnvContext = createContext<ScreenEnv | null>(null);

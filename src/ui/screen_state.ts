@@ -8,16 +8,16 @@ export abstract class ScreenState {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _started = false;
-  private _shown = false;
+  private _onScreen = false;
 
   /** The screen is on display: its waits may still change it. */
   get shown(): boolean {
-    return this._shown;
+    return this._onScreen;
   }
 
   /** The view mounted; the first time it also starts what the screen starts when it opens. */
   attach(): void {
-    this._shown = true;
+    this._onScreen = true;
     if (this._started) return;
     this._started = true;
     this.start();
@@ -25,7 +25,7 @@ export abstract class ScreenState {
 
   /** The view went away (for good, or for a moment under React's strict mode). */
   detach(): void {
-    this._shown = false;
+    this._onScreen = false;
   }
 
   /** What the screen does as it opens; runs once. */
@@ -40,7 +40,7 @@ export abstract class ScreenState {
 
   /** Applies a change and redraws, only while the screen is shown. */
   protected set(change: () => void): boolean {
-    if (!this._shown) return false;
+    if (!this._onScreen) return false;
     change();
     this._version++;
     for (const l of [...this._listeners]) l();

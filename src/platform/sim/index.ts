@@ -3,6 +3,7 @@ import { SimAccelerometer } from './accelerometer';
 import { SimAds } from './ads';
 import { SimAppExit } from './app_exit';
 import { SimBleCentral } from './ble';
+import { SimClipboard } from './clipboard';
 import { SimFileOpener } from './file_opener';
 import { SimFolders } from './folders';
 import { SimForegroundRunner } from './foreground';
@@ -14,6 +15,7 @@ import { SimNfc } from './nfc';
 import { SimPackageInfo } from './package_info';
 import { SimPermissions } from './permissions';
 import { SimPrefsStore } from './prefs_store';
+import { SimShareSheet } from './share_sheet';
 import { SimSystemSound } from './system_sound';
 import { SimTextToSpeech } from './tts';
 import { SimUrlLauncher } from './url_launcher';
@@ -51,6 +53,8 @@ export interface SimPlatform extends Platform {
   readonly ads: SimAds;
   readonly imagePicker: SimImagePicker;
   readonly urlLauncher: SimUrlLauncher;
+  readonly clipboard: SimClipboard;
+  readonly shareSheet: SimShareSheet;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -80,5 +84,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     ads: new SimAds(),
     imagePicker: new SimImagePicker(),
     urlLauncher: new SimUrlLauncher(),
+    clipboard: new SimClipboard(),
+    shareSheet: new SimShareSheet(),
   };
 }

@@ -3,6 +3,7 @@ import { WebAccelerometer } from './accelerometer';
 import { WebAds } from './ads';
 import { WebAppExit } from './app_exit';
 import { WebBleCentral } from './ble';
+import { WebClipboard } from './clipboard';
 import { WebFileOpener } from './file_opener';
 import { WebFolders } from './folders';
 import { WebForegroundRunner } from './foreground';
@@ -14,6 +15,7 @@ import { WebNfc } from './nfc';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebPrefsStore } from './prefs_store';
+import { WebShareSheet } from './share_sheet';
 import { WebSystemSound } from './system_sound';
 import { WebTextToSpeech } from './tts';
 import { WebUrlLauncher } from './url_launcher';
@@ -47,5 +49,7 @@ export function createWebPlatform(database: DatabaseEngine): Platform {
     ads: new WebAds(),
     imagePicker: new WebImagePicker(),
     urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
+    shareSheet: new WebShareSheet(),
   };
 }
