@@ -2,12 +2,13 @@
 // phone-sized Chromium with the simulated device: each reached from the menu,
 // fed by the simulated watch or picker and a local analysis server, scanned
 // for accessibility, with screenshots at the default and the largest text.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BLUETOOTH_ARGS } from './support/ble_emulation';
 import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
 
 type WatchMap = Record<string, unknown>;
@@ -42,12 +43,14 @@ const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg =
     [fn.toString(), arg] as const,
   ) as Promise<T>;
 
-async function openPhone(): Promise<Page> {
-  const { context, dispose } = await launchProfile();
+/** The app on a phone-sized page, past its first run: the simulated device, or the browser's own (`?e2e=1`). */
+async function openPhone(device: 'sim' | 'web' = 'sim'): Promise<Page> {
+  // The browser's own device needs Web Bluetooth, else the app takes the simulator.
+  const { context, dispose } = await launchProfile(device === 'web' ? { args: BLUETOOTH_ARGS } : {});
   disposers.push(dispose);
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${baseUrl()}?sim=1`);
+  await page.goto(`${baseUrl()}${device === 'web' ? '?e2e=1' : '?sim=1'}`);
   await waitForDatabase(page);
   // The first start asks for the identity, then offers the button set-up: both are left.
   await page.getByTestId('route-onboarding_identity_page').waitFor();
@@ -201,5 +204,34 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     expect((await page.getByTestId('row-B5').locator('[role=cell],[role=rowheader]').allTextContents())[3]).toBe('6');
     const total = expected.reduce((a, b) => a + b, 0);
     expect((await page.getByTestId('sum-total').locator('[role=cell],[role=rowheader]').allTextContents())[3]).toBe(String(total));
+  });
+
+  it("in the browser the camera and the gallery are the browser's file chooser, and the photo chosen comes back as a JPEG", async () => {
+    const page = await openPhone('web');
+    expect(await page.evaluate(() => (globalThis as unknown as { __brenwick: { platform: { kind: string } } }).__brenwick.platform.kind)).toBe('web');
+    await page.getByTestId('tile-카드 촬영').click();
+    const route = page.getByTestId('route-scorecard_scan_page');
+    for (const [button, capture] of [
+      ['촬영', 'environment'],
+      ['갤러리', null],
+    ] as const) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), route.getByRole('button', { name: button }).click()]);
+      expect([chooser.isMultiple(), await chooser.element().getAttribute('accept'), await chooser.element().getAttribute('capture')]).toEqual([
+        false,
+        'image/*',
+        capture,
+      ]);
+      await chooser.setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: readFileSync(join(process.cwd(), 'public', 'icon-192.png')) });
+      const photo = route.getByRole('img', { name: '스코어카드 사진' });
+      await photo.waitFor();
+      const shown = await photo.evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const blob = await (await fetch(img.src)).blob();
+        return [blob.type, img.naturalWidth, img.naturalHeight];
+      });
+      expect(shown).toEqual(['image/jpeg', 192, 192]);
+    }
+    // No input is left behind in the page.
+    expect(await page.locator('input[type=file]').count()).toBe(0);
   });
 });

@@ -117,21 +117,18 @@ export class SwingChart {
     const [min, max] = xRange(data.rep);
     chart.options.scales!['x']!.min = min;
     chart.options.scales!['x']!.max = max;
-    chart.data.datasets = SERIES.map((s) => ({
-      label: s.label,
-      data: _norm(data.rep[s.field]),
-      borderColor: s.color,
-      backgroundColor: s.color,
-      borderWidth: 2,
-      pointRadius: 0,
-      fill: false,
-    }));
+    chart.data.datasets = SERIES.map((s) => _bar(data.rep[s.field], s.color, s.label));
     chart.update();
   }
 
   destroy(): void {
     this._chart.destroy();
   }
+}
+
+/** One series as one chart line: its scaled points joined straight, 2 px, no dots. */
+function _bar(series: readonly number[], color: string, label: string) {
+  return { label, data: _norm(series), borderColor: color, backgroundColor: color, borderWidth: 2, pointRadius: 0, fill: false };
 }
 
 function line(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number): void {

@@ -81,12 +81,7 @@ function ChartView({ state, view, rep }: { state: SwingChartPageState; view: Swi
         </IconButton>
       </Box>
       <Box component="ul" aria-label="범례" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 14px', m: 0, p: 0, listStyle: 'none' }}>
-        {SERIES.map((s) => (
-          <Box component="li" key={s.field} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: rem(13) }}>
-            <Box aria-hidden sx={{ width: 10, height: 10, bgcolor: s.color, borderRadius: '2px' }} />
-            {s.label}
-          </Box>
-        ))}
+        {SERIES.map((s) => _legendDot(s.color, s.label))}
       </Box>
       <ChartCanvas rep={rep} threshold={view.threshold} marks={marks} summary={summary.text} />
       <Typography
@@ -126,6 +121,16 @@ function ChartView({ state, view, rep }: { state: SwingChartPageState; view: Swi
           </Typography>
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** One legend entry: a small square in the series colour and its label. */
+function _legendDot(color: string, label: string) {
+  return (
+    <Box component="li" key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: rem(13) }}>
+      <Box aria-hidden sx={{ width: 10, height: 10, bgcolor: color, borderRadius: '2px' }} />
+      {label}
     </Box>
   );
 }
