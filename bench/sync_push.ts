@@ -46,7 +46,7 @@ export async function benchSyncPush(): Promise<void> {
   const worker = new Worker(SERVER, { eval: true });
   const port = await new Promise<number>((resolve) => worker.once('message', resolve));
   const base = `http://127.0.0.1:${port}`;
-  const service = new SyncService({ scoreServer: base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '' });
+  const service = new SyncService({ scoreServer: base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' });
   const payload = round();
   const body = pushBodyText(payload);
   const bare = async () => {

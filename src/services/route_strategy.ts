@@ -1,9 +1,9 @@
 // One spoken sentence about how to play a hole, from its aggregated play line
 // (a hole path's polyline and confidence): bent, mostly right, mostly left or
 // straight.
+import { parseRoute, type RoutePoint } from '../models/route_text';
 
-/** [latitude, longitude] in degrees. */
-export type RoutePoint = readonly [number, number];
+export type { RoutePoint };
 
 const MIN_CONFIDENCE = 0.4;
 const BEND_DEG = 35;
@@ -40,21 +40,9 @@ export class RouteStrategy {
     return PHRASE.straight;
   }
 
-  /** The stored polyline; anything malformed gives no points at all. */
+  /** The stored polyline, read by the hole map's rule; anything malformed gives no points. */
   private static _parse(json: string | null): RoutePoint[] {
-    if (json === null || json === '') return [];
-    try {
-      const value: unknown = JSON.parse(json);
-      if (!Array.isArray(value)) return [];
-      const points: RoutePoint[] = [];
-      for (const e of value) {
-        if (!Array.isArray(e) || typeof e[0] !== 'number' || typeof e[1] !== 'number') return [];
-        points.push([e[0], e[1]]);
-      }
-      return points;
-    } catch {
-      return [];
-    }
+    return parseRoute(json);
   }
 
   private static _maxBendDeg(points: readonly RoutePoint[]): number {

@@ -13,6 +13,8 @@ export interface ServerSettings {
   readonly updateStore: string;
   /** Sent only in the image server's key header; never logged or shown. */
   readonly imageApiKey: string;
+  /** The satellite imagery of the hole map; unlike the maker's servers it has a default. */
+  readonly tileHost: string;
 }
 
 /** The build settings, as Vite hands them to the page. */
@@ -22,7 +24,11 @@ export const SERVER_SETTING_KEYS = {
   imageServer: 'VITE_IMAGE_SERVER',
   updateStore: 'VITE_UPDATE_STORE',
   imageApiKey: 'VITE_IMAGE_API_KEY',
+  tileHost: 'VITE_TILE_HOST',
 } as const satisfies Record<keyof ServerSettings, string>;
+
+/** The public imagery service whose tiles the hole map shows unless the build names another. */
+export const DEFAULT_TILE_HOST = 'https://server.arcgisonline.com';
 
 /**
  * Settings from build-setting values. Addresses lose trailing slashes, since
@@ -41,6 +47,7 @@ export function serverSettingsFrom(env: Readonly<Record<string, unknown>>): Serv
     imageServer: address(SERVER_SETTING_KEYS.imageServer),
     updateStore: address(SERVER_SETTING_KEYS.updateStore),
     imageApiKey: text(SERVER_SETTING_KEYS.imageApiKey),
+    tileHost: address(SERVER_SETTING_KEYS.tileHost) || DEFAULT_TILE_HOST,
   });
 }
 

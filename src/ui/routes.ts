@@ -96,6 +96,24 @@ export interface HoleMapArgs {
 }
 export const HoleMapRoute = page<HoleMapArgs>('HoleMapPage', 'hole_map_page');
 
+export interface CoachIdArgs {
+  readonly prefs: AppPrefs;
+}
+/** True when a coach id was stored; false when cancelled or when nothing of the typed id remained. */
+export const CoachIdRoute = dialog<CoachIdArgs, boolean>('CoachIdDialog', 'hole_map_coach_dialog', true);
+
+/** What the hole map's guide dialog answers. */
+export interface GuideFormAnswer {
+  /** 1..9. */
+  readonly hole: number;
+  readonly section: 'A' | 'B';
+  /** Trimmed; may be empty. */
+  readonly strategy: string;
+  /** Trimmed; may be empty. */
+  readonly voice: string;
+}
+export const GuideFormRoute = dialog<void, GuideFormAnswer>('GuideFormDialog', 'hole_map_guide_dialog', true);
+
 export interface ScorecardScanArgs {
   readonly score: ScoreService;
   readonly settings: ScoreSettings;

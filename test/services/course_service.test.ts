@@ -5,7 +5,7 @@ import { json, replyServer } from '../support/reply_server';
 
 const server = replyServer();
 const service = () =>
-  new CourseService({ scoreServer: server.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '' });
+  new CourseService({ scoreServer: server.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' });
 const answer = (status: number, body: unknown) => server.answer((_req, res) => json(res, status, body));
 
 // A zone-less stamp is local time: run where local time is not UTC.

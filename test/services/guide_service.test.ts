@@ -20,6 +20,7 @@ function setup(coachId = '', coachName = '') {
     imageServer: '',
     updateStore: '',
     imageApiKey: '',
+    tileHost: '',
   });
   return { db, service };
 }

@@ -13,7 +13,7 @@ import {
   send,
   type Timeouts,
 } from '../../src/services/http';
-import { serverSettingsFrom } from '../../src/services/server_settings';
+import { DEFAULT_TILE_HOST, serverSettingsFrom } from '../../src/services/server_settings';
 import { json, startServer } from '../support/local_server';
 
 afterEach(() => {
@@ -48,7 +48,9 @@ describe('addresses', () => {
       imageServer: '',
       updateStore: '',
       imageApiKey: 'k',
+      tileHost: DEFAULT_TILE_HOST,
     });
+    expect(serverSettingsFrom({ VITE_TILE_HOST: 'http://127.0.0.1:9/' }).tileHost).toBe('http://127.0.0.1:9');
   });
 });
 

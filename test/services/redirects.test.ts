@@ -60,6 +60,7 @@ async function redirected() {
     imageServer: `${ours.base}/image`,
     updateStore: `${ours.base}/store`,
     imageApiKey: 'key-that-stays-home',
+    tileHost: '',
   };
   const { db, platform } = tempDatabase();
   const prefs = new AppPrefs(platform.prefs);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type RoutePoint, RouteStrategy } from '../../src/services/route_strategy';
 import { TeeTips } from '../../src/services/tee_tips';
+import { ROUTE_CASES } from '../support/route_cases';
 
 const M = 111_320;
 const BEND = '한 번 꺾어 쳐야 합니다.';
@@ -58,6 +59,13 @@ describe('RouteStrategy.phrase', () => {
       Math.round(turnDeg(north(0), north(10), north(10, 10))),
       turnDeg(north(0), north(10), north(0)),
     ]).toEqual([0, 90, 180]);
+  });
+});
+
+describe('RouteStrategy reads a stored route by the hole map\'s rule', () => {
+  // Two or more points give a phrase (these are all straight); anything the map refuses gives none.
+  it.each(ROUTE_CASES)('%s', (_name, text, points) => {
+    expect(RouteStrategy.phrase(text, 1)).toBe(points.length >= 2 ? STRAIGHT : null);
   });
 });
 

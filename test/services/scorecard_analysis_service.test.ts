@@ -11,7 +11,7 @@ import { json, replyServer } from '../support/reply_server';
 const server = replyServer();
 const KEY = 'bk_' + '0123456789abcdef'.repeat(4);
 const service = () =>
-  new ScorecardAnalysisService({ scoreServer: '', geoServer: '', imageServer: server.base, updateStore: '', imageApiKey: KEY });
+  new ScorecardAnalysisService({ scoreServer: '', geoServer: '', imageServer: server.base, updateStore: '', imageApiKey: KEY, tileHost: '' });
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'card 1.jpg', { type: 'image/jpeg' });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ const service = () =>
     imageServer: `${server.base}/image`,
     updateStore: '',
     imageApiKey: '',
+    tileHost: '',
   });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { json, replyServer } from '../support/reply_server';
 
 const server = replyServer();
 const service = () =>
-  new SyncService({ scoreServer: server.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '' });
+  new SyncService({ scoreServer: server.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -174,7 +174,7 @@ describe('deleteScore', () => {
   });
 
   it('a refused connection gives false', async () => {
-    const svc = new SyncService({ scoreServer: 'http://127.0.0.1:1', geoServer: '', imageServer: '', updateStore: '', imageApiKey: '' });
+    const svc = new SyncService({ scoreServer: 'http://127.0.0.1:1', geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' });
     expect(await svc.deleteScore('s')).toBe(false);
   });
 });

@@ -24,7 +24,7 @@ function device(options: { external?: string | null; packages?: (folders: SimFol
 }
 
 const updates = (build: string, platform = device()) =>
-  new UpdateService({ scoreServer: '', geoServer: '', imageServer: '', updateStore: `${server.base}/store`, imageApiKey: '' }, platform, build);
+  new UpdateService({ scoreServer: '', geoServer: '', imageServer: '', updateStore: `${server.base}/store`, imageApiKey: '', tileHost: '' }, platform, build);
 
 describe('check', () => {
   const manifest = (m: unknown, status = 200) => server.answer((_req, res) => json(res, status, m));

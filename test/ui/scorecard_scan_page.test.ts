@@ -12,7 +12,7 @@ import { json, replyServer } from '../support/reply_server';
 import { tempDatabase } from '../support/temp_db';
 
 const server = replyServer();
-const servers = (): ServerSettings => ({ scoreServer: '', geoServer: '', imageServer: server.base, updateStore: '', imageApiKey: 'k' });
+const servers = (): ServerSettings => ({ scoreServer: '', geoServer: '', imageServer: server.base, updateStore: '', imageApiKey: 'k', tileHost: '' });
 const NOW_MS = Date.UTC(2026, 4, 9, 1, 2, 3, 900);
 const NOW_SEC = Math.trunc(NOW_MS / 1000);
 const settings = new ScoreSettings({ holeAdvanceSec: 90, playerName: '', pars: new Map([['A1', 3]]) });

@@ -1,0 +1,70 @@
+// The hole map's coach id dialog: a guide is published under the coach's id,
+// which members search to follow the coach. Answers true once an id is stored.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { saveCoachIdentity } from './hole_map_page_state';
+import type { CoachIdArgs, RouteProps } from './routes';
+
+export default function CoachIdDialog({ args, close }: RouteProps<CoachIdArgs, boolean>) {
+  const { prefs } = args;
+  const [id, setId] = useState(prefs.coachId);
+  const [name, setName] = useState(prefs.coachName);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _save = async () => {
+    setSaving(true);
+    let stored = false;
+    try {
+      stored = await saveCoachIdentity(prefs, id, name);
+    } catch {
+      stored = false;
+    }
+    if (shown.current) close(stored);
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="coach-id-title"
+      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
+    >
+      <DialogTitle id="coach-id-title" sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
+        코치 아이디 설정
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: 'text.secondary', fontSize: '0.95rem', mb: 1, wordBreak: 'keep-all' }}>
+          공략을 공유하려면 코치 아이디가 필요해요. 회원이 이 아이디로 검색해 따릅니다.
+        </Typography>
+        <TextField
+          label="아이디 (영문/숫자)"
+          placeholder="예: coach_kim"
+          value={id}
+          onChange={(e) => setId(e.target.value)}
+          fullWidth
+          margin="dense"
+          autoComplete="off"
+          slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+        />
+        <TextField label="표시 이름" value={name} onChange={(e) => setName(e.target.value)} fullWidth margin="dense" />
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 48, fontSize: '1rem' }}>
+          취소
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void _save()} sx={{ minHeight: 48, fontSize: '1rem', fontWeight: 700 }}>
+          저장
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
