@@ -101,6 +101,8 @@ export function bootApp(pages: AppNavigator): BootedApp {
     clipboard: platform.clipboard,
     shareSheet: platform.shareSheet,
     prefsStore: platform.prefs,
+    ads: platform.ads,
+    watch: platform.watch,
   };
   return { home, simPlatform, feedback, screenEnv, toasts };
 }

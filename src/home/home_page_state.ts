@@ -1933,13 +1933,7 @@ export class HomePageState {
   private _openScorecardScan(): Promise<void> {
     const score = this._score;
     return this._bracketed(async () => {
-      const saved = await this._open(ScorecardScanRoute, {
-        score,
-        settings: score.settings,
-        servers: this._servers,
-        picker: this._platform.imagePicker,
-        ads: this._platform.ads,
-      });
+      const saved = await this._open(ScorecardScanRoute, { score, settings: score.settings });
       if (saved === true && score.roundId !== null && this.mounted) {
         this._speak('스코어카드를 저장했습니다.');
         this._enterPlay();
@@ -1948,11 +1942,11 @@ export class HomePageState {
   }
 
   private async _openWatchMirror(): Promise<void> {
-    await this._open(WatchMirrorRoute, { watch: this._platform.watch });
+    await this._open(WatchMirrorRoute, undefined);
   }
 
   private async _openSwingChart(): Promise<void> {
-    await this._open(SwingChartRoute, { watch: this._platform.watch });
+    await this._open(SwingChartRoute, undefined);
   }
 
   private _openDrawGift(): Promise<void> {

@@ -4,16 +4,12 @@
 // named here (src/ui/<module>.tsx, default export) when the route opens.
 import type { AppDatabase } from '../data/app_database';
 import type { Player } from '../models/round';
-import type { Ads } from '../platform/ads';
-import type { ImagePicker } from '../platform/image_picker';
 import type { Stream } from '../platform/stream';
-import type { WatchMessaging } from '../platform/watch_link';
 import type { AppPrefs } from '../services/app_prefs';
 import type { BleButtonService } from '../services/ble_button_service';
 import type { NearbyCourse } from '../services/course_service';
 import type { GuideService } from '../services/guide_service';
 import type { ScoreService, ScoreSettings } from '../services/score_service';
-import type { ServerSettings } from '../services/server_settings';
 import type { TtsService } from '../services/tts_service';
 
 export type RouteKind = 'page' | 'dialog';
@@ -117,21 +113,11 @@ export const GuideFormRoute = dialog<void, GuideFormAnswer>('GuideFormDialog', '
 export interface ScorecardScanArgs {
   readonly score: ScoreService;
   readonly settings: ScoreSettings;
-  /** For the screen's own analysis client. */
-  readonly servers: ServerSettings;
-  readonly picker: ImagePicker;
-  readonly ads: Ads;
 }
 export const ScorecardScanRoute = page<ScorecardScanArgs, boolean>('ScorecardScanPage', 'scorecard_scan_page');
 
-/** The watch screens each make their own link from the device's watch messaging. */
-export interface WatchScreenArgs {
-  readonly watch: WatchMessaging;
-}
-export type WatchMirrorArgs = WatchScreenArgs;
-export type SwingChartArgs = WatchScreenArgs;
-export const WatchMirrorRoute = page<WatchMirrorArgs>('WatchMirrorPage', 'watch_mirror_page');
-export const SwingChartRoute = page<SwingChartArgs>('SwingChartPage', 'swing_chart_page');
+export const WatchMirrorRoute = page<void>('WatchMirrorPage', 'watch_mirror_page');
+export const SwingChartRoute = page<void>('SwingChartPage', 'swing_chart_page');
 
 export interface CourseSetupArgs {
   readonly prefs: AppPrefs;

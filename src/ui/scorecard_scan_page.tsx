@@ -9,6 +9,7 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageAppBar } from './page_app_bar';
 import type { RouteProps, ScorecardScanArgs } from './routes';
+import { useScreenEnv } from './screen_env';
 import { type Course, ScorecardScanPageState } from './scorecard_scan_page_state';
 
 export { _collect } from './scorecard_scan_page_state';
@@ -16,7 +17,14 @@ export { _collect } from './scorecard_scan_page_state';
 const rem = (px: number) => `${px / 16}rem`;
 
 export default function ScorecardScanPage({ args, close }: RouteProps<ScorecardScanArgs, boolean>) {
-  const [state] = useState(() => new ScorecardScanPageState(args, (saved) => close(saved)));
+  const env = useScreenEnv();
+  const [state] = useState(
+    () =>
+      new ScorecardScanPageState(
+        { ...args, servers: env.servers, picker: env.imagePicker, ads: env.ads },
+        (saved) => close(saved),
+      ),
+  );
   useEffect(() => {
     state.start();
     return () => state.dispose();

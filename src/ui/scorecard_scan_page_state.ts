@@ -11,6 +11,7 @@ import { HttpConfigError, HttpNetworkError, HttpTimeoutError } from '../services
 import { ScorecardAnalysisService, type ScorecardResult } from '../services/scorecard_analysis_service';
 import type { ScoreService, ScoreSettings } from '../services/score_service';
 import { parseDecimalInt } from '../services/wire_number';
+import type { ServerSettings } from '../services/server_settings';
 import type { ScorecardScanArgs } from './routes';
 import { ViewStore } from './view_store';
 
@@ -108,7 +109,7 @@ export class ScorecardScanPageState extends ViewStore<ScanView> {
   private _shown = true;
 
   constructor(
-    args: Pick<ScorecardScanArgs, 'score' | 'settings' | 'servers' | 'picker' | 'ads'>,
+    args: ScorecardScanArgs & { readonly servers: ServerSettings; readonly picker: ImagePicker; readonly ads: Ads },
     private readonly _closeWith: (saved: boolean) => void,
     deps: ScanDeps = {},
   ) {

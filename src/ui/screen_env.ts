@@ -3,12 +3,14 @@
 // the clients they make, the device capabilities they call and the app's
 // snack bar. Built once when the app starts and handed down by context.
 import { createContext, useContext } from 'react';
+import type { Ads } from '../platform/ads';
 import type { Clipboard } from '../platform/clipboard';
 import type { Geolocator } from '../platform/geolocation';
 import type { ImagePicker } from '../platform/image_picker';
 import type { PrefsStore } from '../platform/prefs_store';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { UrlLauncher } from '../platform/url_launcher';
+import type { WatchMessaging } from '../platform/watch_link';
 import type { ServerSettings } from '../services/server_settings';
 import type { Navigator } from './routes';
 import type { ShowToast } from './toast_host';
@@ -24,6 +26,9 @@ export interface ScreenEnv {
   readonly shareSheet: ShareSheet;
   /** The preference store itself, where the round service keeps its log lines. */
   readonly prefsStore: PrefsStore;
+  readonly ads: Ads;
+  /** Each watch screen makes its own link from it. */
+  readonly watch: WatchMessaging;
 }
 
 export const ScreenEnvContext = createContext<ScreenEnv | null>(null);

@@ -8,7 +8,8 @@ import { Box, Button, IconButton, Slider, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { readableInk } from '../home/play_rules';
 import { PageAppBar, WatchStatus } from './page_app_bar';
-import type { RouteProps, SwingChartArgs } from './routes';
+import type { RouteProps } from './routes';
+import { useScreenEnv } from './screen_env';
 import type { SwingChart } from './swing_chart_canvas';
 import {
   type _RepData,
@@ -30,8 +31,9 @@ const NOT_FOUND = readableInk('#DC2626');
 const STATUS_GREEN = '#1B5E20';
 const rem = (px: number) => `${px / 16}rem`;
 
-export default function SwingChartPage({ args, close }: RouteProps<SwingChartArgs, void>) {
-  const [state] = useState(() => new SwingChartPageState(args.watch));
+export default function SwingChartPage({ close }: RouteProps<void, void>) {
+  const env = useScreenEnv();
+  const [state] = useState(() => new SwingChartPageState(env.watch));
   useEffect(() => {
     void state.start();
     return () => state.dispose();

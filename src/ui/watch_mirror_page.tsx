@@ -7,7 +7,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { groundForWhite, readableInk } from '../home/play_rules';
 import { useElementWidth } from '../home/view_kit';
 import { PageAppBar, WatchStatus } from './page_app_bar';
-import type { RouteProps, WatchMirrorArgs } from './routes';
+import type { RouteProps } from './routes';
+import { useScreenEnv } from './screen_env';
 import {
   _parSum,
   _sum,
@@ -45,8 +46,9 @@ const emptyMark = { '&::before': { content: '"·"', color: EMPTY_DOT } } as cons
 
 const rem = (px: number) => `${px / 16}rem`;
 
-export default function WatchMirrorPage({ args, close }: RouteProps<WatchMirrorArgs, void>) {
-  const [state] = useState(() => new WatchMirrorPageState(args.watch));
+export default function WatchMirrorPage({ close }: RouteProps<void, void>) {
+  const env = useScreenEnv();
+  const [state] = useState(() => new WatchMirrorPageState(env.watch));
   useEffect(() => {
     void state.start();
     return () => state.dispose();

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimWatch } from '../../src/platform/sim/watch_link';
+import type { ScreenEnv } from '../../src/ui/screen_env';
+import { ScreenEnvContext } from '../../src/ui/screen_env';
 import WatchMirrorPage from '../../src/ui/watch_mirror_page';
 
 afterEach(() => {
@@ -24,7 +26,8 @@ async function page(width: number) {
   watch.receiveContext({
     round: JSON.stringify({ type: 'brenwick_round', players: ['나'], course_a: { 나: [4, 3, 5] }, course_b: { 나: [5] } }),
   });
-  render(createElement(WatchMirrorPage, { args: { watch }, close: () => {} }));
+  const env = { watch } as Partial<ScreenEnv> as ScreenEnv;
+  render(createElement(ScreenEnvContext.Provider, { value: env }, createElement(WatchMirrorPage, { args: undefined, close: () => {} })));
   await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
