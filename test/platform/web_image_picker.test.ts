@@ -39,14 +39,14 @@ describe('the browser image picker', () => {
     h.clicked.mockRestore();
   });
 
-  it('a photo that cannot be decoded rejects', async () => {
+  it('a photo that cannot be decoded rejects with a text the player can read', async () => {
     const h = harness();
     h.encode.mockRejectedValueOnce(new Error('bad image'));
     const picked = h.picker.pickImage({ source: 'gallery', quality: 85 });
     const input = h.input()!;
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.png')] });
     input.dispatchEvent(new Event('change'));
-    await expect(picked).rejects.toThrow('bad image');
+    await expect(picked).rejects.toThrow('이 사진을 읽을 수 없습니다');
     h.clicked.mockRestore();
   });
 });

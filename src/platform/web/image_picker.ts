@@ -17,7 +17,13 @@ export class WebImagePicker implements ImagePicker {
     // Opened within the tap's own call: the browser lets only a user activation open the chooser.
     return chooseFile(this._doc, options.source).then(async (file) => {
       if (file === null) return null;
-      const jpeg = await this._encode(file, options.quality, options.maxWidth);
+      let jpeg: Blob;
+      try {
+        jpeg = await this._encode(file, options.quality, options.maxWidth);
+      } catch (cause) {
+        // The browser's own reason is English and technical; the screen shows this text to the player.
+        throw new Error('이 사진을 읽을 수 없습니다', { cause });
+      }
       return new File([jpeg], jpegName(file.name), { type: 'image/jpeg', lastModified: Date.now() });
     });
   }
