@@ -8,16 +8,20 @@ import { benchHomePress } from './home_press.mjs';
 import { benchHomeScreens } from './home_screens.mjs';
 import { benchSwingChart } from './swing_chart.mjs';
 
-const only = process.argv[2]; // `npm run bench -- browser|home|screens|swing|score|queries|push`
+const only = process.argv[2]; // `npm run bench -- browser|home|screens|swing|rounds|score|queries|push`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
-if (!only || only === 'browser' || only === 'home' || only === 'screens' || only === 'swing') {
+if (!only || ['browser', 'home', 'screens', 'swing', 'rounds'].includes(only)) {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 if (!only || only === 'browser') await benchBrowserDatabase();
 if (!only || only === 'home') await benchHomePress();
 if (!only || only === 'screens') await benchHomeScreens();
 if (!only || only === 'swing') await benchSwingChart();
+if (!only || only === 'rounds') {
+  const { module } = await runnerImport(local('./stats_screens.ts'));
+  await module.benchStatsScreens();
+}
 if (!only || only === 'score') {
   const { module } = await runnerImport(local('./score_service.ts'));
   await module.benchScoreService();

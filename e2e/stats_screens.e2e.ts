@@ -201,6 +201,29 @@ describe('the statistics screens on a phone', () => {
     await expect.poll(() => page.getByTestId('stat-라운드').textContent()).toContain('9회');
   });
 
+  it('the record management draws its first tiles at once and the rest as the list is scrolled to its end', async () => {
+    const page = await openPhone();
+    const many: SeedRound[] = Array.from({ length: 130 }, (_, i) => ({
+      date: `2025-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      location: null,
+      scoreId: null,
+      players: [['나', i % 3]],
+    }));
+    await seed(page, many);
+    await page.getByTestId('tile-통계').click();
+    await page.getByRole('button', { name: '기록 관리 / 삭제' }).click();
+    const tiles = page.locator('[data-testid^="round-"] input[type=checkbox]');
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(60);
+    for (let i = 0; i < 5 && (await tiles.count()) < 130; i++) {
+      await page.getByTestId('route-round_manage_page').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    expect(await tiles.count()).toBe(130);
+    await page.getByRole('button', { name: '전체 선택' }).click();
+    await page.getByRole('button', { name: '선택한 130개 삭제' }).waitFor();
+  });
+
   it('the course set-up from the menu’s title: the search by itself, the venue it found picked, a par cycled and saved', async () => {
     const page = await openPhone();
     await page.evaluate(() =>

@@ -5,7 +5,7 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, Button, Checkbox, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RoundSummary } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
@@ -116,16 +116,53 @@ function Body({ s }: { s: RoundManagePageState }) {
       </Centered>
     );
   }
+  return <RoundList s={s} />;
+}
+
+/** Tiles drawn at first; more follow as the list is scrolled towards its end. */
+export const FIRST_TILES = 60;
+const MORE_TILES = 120;
+
+/**
+ * Ten years of rounds are some 2,000 tiles, and drawing them all at once
+ * takes the phone seconds: the list grows by a batch each time its end
+ * comes near the screen.
+ */
+function RoundList({ s }: { s: RoundManagePageState }) {
+  const [shown, setShown] = useState(FIRST_TILES);
+  const end = useRef<HTMLDivElement>(null);
+  const total = s.rounds.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || shown >= total) return;
+    if (typeof IntersectionObserver === 'undefined') return setShown(total);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + MORE_TILES);
+      },
+      { rootMargin: '1200px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, total]);
+  const groups: [string, readonly RoundSummary[]][] = [];
+  let left = shown;
+  for (const [date, rounds] of s._byDate) {
+    if (left <= 0) break;
+    groups.push([date, rounds.slice(0, left)]);
+    left -= rounds.length;
+  }
   return (
     <Box sx={{ p: 1.5 }}>
-      {[...s._byDate].map(([date, rounds]) => (
+      {groups.map(([date, rounds]) => (
         <Box key={date} component="section" aria-label={date} sx={{ mb: 1.5 }}>
-          <DateHeader s={s} date={date} count={rounds.length} />
+          <DateHeader s={s} date={date} count={s._byDate.get(date)!.length} />
           {rounds.map((r) => (
             <RoundTile key={r.roundId} s={s} round={r} />
           ))}
         </Box>
       ))}
+      {shown < total && <Box ref={end} data-testid="round-list-more" sx={{ height: 48 }} />}
     </Box>
   );
 }
