@@ -39,7 +39,8 @@ import { droppedPick, scanCandidates, scanEntryName, type DroppedPick } from './
 import { _BleConnectPageState, _slotLabels, type AssignView, type BleConnectView } from './ble_connect_page_state';
 import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type ButtonStateKind } from './button_state_style';
 import type { BleConnectArgs, RouteProps } from './routes';
-import { ScreenAppBar, useSnack } from './screen_kit';
+import { PageAppBar } from './page_app_bar';
+import { useScreenEnv } from './screen_env';
 
 const TITLE = '버튼 기기';
 const GREY_TEXT = '#5F6368';
@@ -74,15 +75,15 @@ export function BleConnectPage({
   embedded: boolean;
   onBack?: () => void;
 }) {
-  const snack = useSnack();
-  const [state] = useState(() => new _BleConnectPageState(ble, db, snack.show));
+  const { toast } = useScreenEnv();
+  const [state] = useState(() => new _BleConnectPageState(ble, db, toast));
   useEffect(() => {
     state.mount();
     return () => state.dispose();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // A failed database call stops its operation; the list keeps what it showed.
-  const run = (p: Promise<void>) => void p.catch(() => state.shown && snack.show('기기 목록을 바꾸지 못했어요. 다시 해 주세요.', 2000));
+  const run = (p: Promise<void>) => void p.catch(() => state.shown && toast('기기 목록을 바꾸지 못했어요. 다시 해 주세요.', 2000));
   const rescan = () => void state._scan();
 
   const list = (
@@ -146,10 +147,10 @@ export function BleConnectPage({
         list
       ) : (
         <Box sx={{ minHeight: '100dvh' }}>
-          <ScreenAppBar
+          <PageAppBar
             title={TITLE}
             onBack={() => onBack?.()}
-            actions={
+            trailing={
               <Tooltip title="다시 검색">
                 <IconButton edge="end" color="inherit" aria-label="다시 검색" onClick={rescan}>
                   <RefreshIcon />
@@ -161,7 +162,6 @@ export function BleConnectPage({
         </Box>
       )}
       {view.assign !== null && <AssignDialog assign={view.assign} onCancel={() => state.cancelAssign()} />}
-      {snack.element}
     </>
   );
 }
@@ -218,7 +218,8 @@ function RegisteredTile({
             value={slot !== null && slot < players.length ? String(slot) : ''}
             onChange={(e) => run(state._setSlot(device.mac, e.target.value === 'none' ? null : Number(e.target.value)))}
             renderValue={(v) => (v === '' ? <span style={{ color: GREY_TEXT }}>현재 선택</span> : players[Number(v)]?.name)}
-            sx={{ minWidth: 140 }}
+            // The arrow grows with the text; the value keeps clear of it at any text size.
+            sx={{ minWidth: 140, '& .MuiSelect-select.MuiSelect-select': { pr: '2.2em' }, '& .MuiSelect-icon': { fontSize: '1.5em' } }}
           >
             <MenuItem value="none">현재 선택</MenuItem>
             {players.map((p, i) => (

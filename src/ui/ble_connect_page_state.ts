@@ -53,7 +53,8 @@ type Ble = Pick<
 type Db = Pick<AppDatabase, 'getRegisteredDevices' | 'registerDevice' | 'unregisterDevice' | 'setDevicePlayerSlot'>;
 
 export class _BleConnectPageState extends ViewStore<BleConnectView> {
-  readonly scan: DeviceScan;
+  /** Made anew at every opening: a closed scan does not start again. */
+  scan: DeviceScan;
   private _changedSub: Unsubscribe | null = null;
   private _resultsSub: Unsubscribe | null = null;
   private _shown = false;
@@ -75,6 +76,7 @@ export class _BleConnectPageState extends ViewStore<BleConnectView> {
   /** Opening: the subscription first, then the reload and the scan, neither awaited. */
   mount(): void {
     this._shown = true;
+    this.scan = new DeviceScan(this._ble.central);
     this._changedSub = this._ble.changed.subscribe(() => {
       if (!this._shown) return;
       this._set({ stateVersion: this.view.stateVersion + 1 });

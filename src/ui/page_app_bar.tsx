@@ -4,11 +4,24 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-export function PageAppBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
+export function PageAppBar({
+  title,
+  onBack,
+  trailing,
+  color,
+  background = 'background.default',
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  /** The title's and arrow's colour, for a page with a ground of its own. */
+  color?: string;
+  background?: string;
+}) {
   return (
-    <AppBar position="sticky" color="default" elevation={0} sx={{ bgcolor: 'background.default' }}>
+    <AppBar position="sticky" color="default" elevation={0} sx={{ bgcolor: background, ...(color && { color }) }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="뒤로" onClick={onBack}>
+        <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>

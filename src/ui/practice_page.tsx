@@ -7,11 +7,12 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Box, Button, Divider, LinearProgress, Paper, Typography } from '@mui/material';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScreenHapticsContext } from './feedback_context';
 import { _PracticePageState, _steps, secondsText, type PracticeView } from './practice_page_state';
 import type { PracticeArgs, RouteProps } from './routes';
-import { ScreenAppBar, useSnack } from './screen_kit';
+import { PageAppBar } from './page_app_bar';
+import { useScreenEnv } from './screen_env';
 
 const TITLE = '내 손에 맞추기 (보정)';
 const DEEP_ORANGE = '#BF360C';
@@ -20,13 +21,13 @@ const ORANGE_TEXT = '#A84300';
 
 export default function PracticePage({ args, close }: RouteProps<PracticeArgs, boolean>) {
   const haptics = useContext(ScreenHapticsContext);
-  const snack = useSnack();
+  const { toast } = useScreenEnv();
   const [state] = useState(
     () =>
       new _PracticePageState(args.prefs, args.ble, {
         now: Date.now,
         selectionClick: () => haptics.selectionClick(),
-        snack: snack.show,
+        snack: toast,
         close,
       }),
   );
@@ -35,21 +36,24 @@ export default function PracticePage({ args, close }: RouteProps<PracticeArgs, b
     return () => state.dispose();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Each of the three views starts at its top, whatever the last one was scrolled to.
+  const top = useRef<HTMLDivElement>(null);
+  const phase = !view.started ? 'intro' : view.done ? 'result' : 'steps';
+  useEffect(() => top.current?.scrollIntoView({ block: 'start' }), [phase]);
 
   let body;
   if (!view.started) body = <Intro view={view} onStart={() => state.start()} onCancel={() => close()} />;
   else if (!view.done) body = <StepView state={state} view={view} />;
   else {
-    const save = () => void state._save().catch(() => snack.show('저장하지 못했어요. 다시 눌러 주세요.', 2000));
+    const save = () => void state._save().catch(() => toast('저장하지 못했어요. 다시 눌러 주세요.', 2000));
     body = <ResultView state={state} view={view} onSave={save} />;
   }
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={TITLE} onBack={() => close()} />
+    <Box ref={top} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={TITLE} onBack={() => close()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
         {body}
       </Box>
-      {snack.element}
     </Box>
   );
 }
@@ -70,7 +74,7 @@ function Intro({ view, onStart, onCancel }: { view: PracticeView; onStart: () =>
       <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 800, textAlign: 'center' }}>
         버튼 연습
       </Typography>
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'keep-all' }}>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'keep-all' }}>
         {'iTag(블루투스 버튼)를 손에 익히고, 내 손 속도에 맞게 "연타 시간"을 자동으로 맞춰드립니다.\n\n한 번 = 한 타,  빠르게 두 번 = 다음 선수,  빠르게 세 번 = 다음 홀.'}
       </Typography>
       <Paper

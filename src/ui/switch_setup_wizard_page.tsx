@@ -12,7 +12,7 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore, type Rea
 import { ScreenHapticsContext } from './feedback_context';
 import { NfcSettingsSteps, PressCountIllust, SwitchPhoto, TapOnBackIllust } from './help_illustrations';
 import type { RouteProps, SwitchSetupWizardArgs } from './routes';
-import { ScreenAppBar } from './screen_kit';
+import { PageAppBar } from './page_app_bar';
 import { _SwitchSetupWizardPageState, _WizardStep, type WizardView } from './switch_setup_wizard_page_state';
 
 const SLATE = '#1F2937';
@@ -42,7 +42,7 @@ export default function SwitchSetupWizardPage({ args, close }: RouteProps<Switch
   const step = _buildStep(state, view, () => close());
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: BACKGROUND }}>
-      <ScreenAppBar title="버튼 연결" onBack={() => close()} color={SLATE} background={BACKGROUND} />
+      <PageAppBar title="버튼 연결" onBack={() => close()} color={SLATE} background={BACKGROUND} />
       <CrossFade id={step.id}>{_scaffoldStep(step)}</CrossFade>
     </Box>
   );

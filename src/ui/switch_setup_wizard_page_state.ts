@@ -71,6 +71,7 @@ export class _SwitchSetupWizardPageState extends ViewStore<WizardView> {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _ticks = 0;
   private _shown = false;
+  private _greeted = false;
 
   constructor(private readonly _d: WizardDeps) {
     super({ current: _WizardStep.intro, name: DEFAULT_NAME, mac: '', prompted: false });
@@ -83,7 +84,9 @@ export class _SwitchSetupWizardPageState extends ViewStore<WizardView> {
   mount(): void {
     this._shown = true;
     this._pairSub = this._d.pairEvents.subscribe(([mac, name]) => this._onPair(mac, name));
-    this._speak(WIZARD_SENTENCES.open);
+    // Once per wizard, also when the view mounts again (React's strict mode).
+    if (!this._greeted) this._speak(WIZARD_SENTENCES.open);
+    this._greeted = true;
   }
 
   /** Closing in any way: no timer fires and nothing is said afterwards. */
