@@ -28,7 +28,7 @@ import { SketchService } from '../services/sketch_service';
 import { DrawGiftPageState, MESSAGE_MAX, TITLE_CHOICES } from './draw_gift_page_state';
 import { renderGiftCardPng } from './gift_card';
 import type { DrawGiftArgs, RouteProps } from './routes';
-import { ScreenAppBar } from './screen_kit';
+import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 
@@ -52,7 +52,7 @@ export default function DrawGiftPage({ args, close }: RouteProps<DrawGiftArgs, v
   );
   return (
     <Box data-testid="draw-gift-page" data-step={s._step} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="그려주기" onBack={() => close()} />
+      <PageAppBar title="그려주기" onBack={() => close()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <_body s={s} />
       </Box>
