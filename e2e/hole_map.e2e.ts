@@ -187,7 +187,7 @@ const layerCounts = async (page: Page) => ({
   draft: await count(page, 'path.bk-line-draft'),
   tee: await count(page, '.bk-marker-tee'),
   green: await count(page, '.bk-marker-green'),
-  routeDot: await count(page, '.bk-marker-routeDot'),
+  routeDot: Number(await page.getByTestId('hole-map').getAttribute('data-route-dots')),
   draftDot: await count(page, '.bk-marker-draftDot'),
 });
 

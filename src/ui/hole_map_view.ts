@@ -18,6 +18,14 @@ const Z_STEP = 1_000_000;
 /** Route dots above the pins and flags, draft dots above them, as the marker order has it. */
 const PANES = { draftLine: 450, routeDots: 610, draftDots: 620 } as const;
 
+// Five thousand route dots as page elements took some 650 ms to draw (and as
+// long again at every zoom); painted on one canvas of their own they take a
+// small part of that. Radius and ring make the 14-px dot with its 2-px ring.
+const ROUTE_DOT = { radius: MarkerSize.routeDot / 2 - 1, weight: 2 } as const;
+
+/** A marker drawn as a page element of its own. */
+type Pin = Exclude<MarkerLayer, { kind: 'routeDot' }>;
+
 export interface SatelliteMapOptions {
   readonly centre: RoutePoint;
   readonly tileHost: string;
@@ -29,6 +37,7 @@ export class SatelliteMap {
   private readonly _base: L.LayerGroup;
   private readonly _draft: L.LayerGroup;
   private readonly _draftLine: L.Renderer;
+  private readonly _routeDots: L.Renderer;
   private _shownBase: MapLayers | null = null;
   private _shownDraft: MapLayers | null = null;
 
@@ -50,6 +59,7 @@ export class SatelliteMap {
     }).addTo(this._map);
     for (const [name, zIndex] of Object.entries(PANES)) this._map.createPane(name).style.zIndex = String(zIndex);
     this._draftLine = L.svg({ pane: 'draftLine' });
+    this._routeDots = L.canvas({ pane: 'routeDots' });
     this._base = L.layerGroup().addTo(this._map);
     this._draft = L.layerGroup().addTo(this._map);
     this._map.on('click', (e: L.LeafletMouseEvent) => options.onTap([e.latlng.lat, e.latlng.lng]));
@@ -61,13 +71,20 @@ export class SatelliteMap {
       this._shownBase = base;
       this._base.clearLayers();
       for (const line of base.lines) this._base.addLayer(polyline(line));
-      base.markers.forEach((m, i) => this._base.addLayer(marker(m, i)));
+      let dots = 0;
+      base.markers.forEach((m, i) => {
+        if (m.kind !== 'routeDot') return this._base.addLayer(marker(m, i));
+        this._base.addLayer(routeDot(m.at, this._routeDots));
+        dots++;
+      });
+      // The canvas keeps no element per dot: the count says what it was given.
+      this._map.getContainer().dataset['routeDots'] = String(dots);
     }
     if (draft !== this._shownDraft) {
       this._shownDraft = draft;
       this._draft.clearLayers();
       for (const line of draft.lines) this._draft.addLayer(polyline(line, this._draftLine));
-      draft.markers.forEach((m, i) => this._draft.addLayer(marker(m, i)));
+      draft.markers.forEach((m, i) => m.kind !== 'routeDot' && this._draft.addLayer(marker(m, i)));
     }
   }
 
@@ -103,14 +120,26 @@ function polyline(line: LineLayer, renderer?: L.Renderer): L.Polyline {
   });
 }
 
-function marker(m: MarkerLayer, order: number): L.Marker {
+function routeDot(at: RoutePoint, renderer: L.Renderer): L.CircleMarker {
+  return L.circleMarker(latLng(at), {
+    renderer,
+    ...ROUTE_DOT,
+    color: '#FFFFFF',
+    opacity: 1,
+    fillColor: Colors.route,
+    fillOpacity: 1,
+    interactive: false,
+  });
+}
+
+function marker(m: Pin, order: number): L.Marker {
   const size = MarkerSize[m.kind];
   return L.marker(latLng(m.at), {
     icon: L.divIcon({ className: `bk-marker-${m.kind}`, html: markerHtml(m), iconSize: [size, size], iconAnchor: [size / 2, size / 2] }),
     interactive: false,
     keyboard: false,
     zIndexOffset: order * Z_STEP,
-    pane: m.kind === 'routeDot' ? 'routeDots' : m.kind === 'draftDot' ? 'draftDots' : 'markerPane',
+    pane: m.kind === 'draftDot' ? 'draftDots' : 'markerPane',
   });
 }
 
@@ -120,7 +149,7 @@ const FLAG_SVG =
   '<circle cx="19.5" cy="19.5" r="1.5" fill="#fff"/>' +
   '<path fill="#fff" d="M17 5.92 9 2v18H7v-1.73c-1.79.35-3 .99-3 1.73 0 1.1 2.69 2 6 2s6-.9 6-2c0-.99-2.16-1.81-5-1.97V8.98z"/></svg>';
 
-function markerHtml(m: MarkerLayer): string {
+function markerHtml(m: Pin): string {
   const round = 'box-sizing:border-box;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;';
   switch (m.kind) {
     case 'tee':
@@ -130,8 +159,6 @@ function markerHtml(m: MarkerLayer): string {
       );
     case 'green':
       return `<div style="display:flex;align-items:center;justify-content:center;width:48px;height:48px">${FLAG_SVG}</div>`;
-    case 'routeDot':
-      return `<div style="${round}width:14px;height:14px;background:${Colors.route};border:2px solid #fff"></div>`;
     case 'draftDot':
       return (
         `<div style="${round}width:22px;height:22px;background:${Colors.guide};border:2px solid #fff;` +
