@@ -62,8 +62,9 @@ async function openPhone(device: 'sim' | 'web' = 'sim'): Promise<Page> {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel stands in for the hardware; it is not a screen of the app.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
+  // The simulator's panel and its caption of what was spoken stand in for the
+  // hardware; they are not a screen of the app (a caption fading out reads as low contrast).
+  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
