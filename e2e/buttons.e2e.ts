@@ -9,11 +9,10 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './support/browser';
+import { openApp, openAppWithButton } from './support/browser';
 
 type Hook = {
   db: {
-    registerDevice(mac: string, name: string, order: number): Promise<void>;
     customSelect(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   };
   ble: { stateOf(mac: string): string; practiceMode: boolean };
@@ -119,15 +118,8 @@ describe('the button screens on a phone', () => {
   });
 
   it('a calibration made with presses of a button is stored', async () => {
-    const page = await phone();
-    await page.getByTestId('route-onboarding_identity_page').waitFor();
-    await page.goBack();
-    await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-    await page.goBack();
-    await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
-    await hook(page, (h, mac) => h.db.registerDevice(mac, '버튼 1', 0), BUTTON_1);
-    await page.reload();
-    await page.waitForFunction((mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick?.ble.stateOf(mac) === 'connected', BUTTON_1);
+    const page = await openAppWithButton(BUTTON_1, '버튼 1');
+    await page.setViewportSize({ width: 390, height: 844 });
     // The screens that push the calibration (the NFC settings and settings pages) are not built yet: open its route as they will.
     void hook(page, (h) =>
       void h.home.navigator.open({ name: 'PracticePage', module: 'practice_page', kind: 'page' }, { prefs: h.prefs, ble: h.ble }),

@@ -31,7 +31,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { RegisteredDevice } from '../models/ble_device';
 import type { Player } from '../models/round';
 import type { BleButtonService } from '../services/ble_button_service';
@@ -110,7 +110,7 @@ export function BleConnectPage({
         <Typography sx={{ color: GREY_TEXT }}>등록된 기기가 없습니다. 아래에서 추가하세요.</Typography>
       ) : (
         view.devices.map((d) => (
-          <RegisteredTile key={d.mac} device={d} ble={ble} players={players} view={view} state={state} run={run} />
+          <Fragment key={d.mac}>{_registeredTile({ device: d, ble, players, state, run })}</Fragment>
         ))
       )}
       {view.devices.length > 0 && (
@@ -166,7 +166,8 @@ export function BleConnectPage({
   );
 }
 
-function RegisteredTile({
+/** The card of one registered button, with its state read at each redraw. */
+function _registeredTile({
   device,
   ble,
   players,
@@ -176,7 +177,6 @@ function RegisteredTile({
   device: RegisteredDevice;
   ble: BleButtonService;
   players: readonly Player[];
-  view: BleConnectView;
   state: _BleConnectPageState;
   run: (p: Promise<void>) => void;
 }) {

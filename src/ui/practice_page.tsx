@@ -42,11 +42,11 @@ export default function PracticePage({ args, close }: RouteProps<PracticeArgs, b
   useEffect(() => top.current?.scrollIntoView({ block: 'start' }), [phase]);
 
   let body;
-  if (!view.started) body = <Intro view={view} onStart={() => state.start()} onCancel={() => close()} />;
-  else if (!view.done) body = <StepView state={state} view={view} />;
+  if (!view.started) body = _buildIntro({ view, onStart: () => state.start(), onCancel: () => close() });
+  else if (!view.done) body = _buildStep({ state, view });
   else {
     const save = () => void state._save().catch(() => toast('저장하지 못했어요. 다시 눌러 주세요.', 2000));
-    body = <ResultView state={state} view={view} onSave={save} />;
+    body = _buildResult({ state, view, onSave: save });
   }
   return (
     <Box ref={top} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -58,7 +58,7 @@ export default function PracticePage({ args, close }: RouteProps<PracticeArgs, b
   );
 }
 
-function Intro({ view, onStart, onCancel }: { view: PracticeView; onStart: () => void; onCancel: () => void }) {
+function _buildIntro({ view, onStart, onCancel }: { view: PracticeView; onStart: () => void; onCancel: () => void }) {
   return (
     <>
       <Box sx={{ textAlign: 'center', mt: 1 }}>
@@ -108,7 +108,7 @@ function Intro({ view, onStart, onCancel }: { view: PracticeView; onStart: () =>
   );
 }
 
-function StepView({ state, view }: { state: _PracticePageState; view: PracticeView }) {
+function _buildStep({ state, view }: { state: _PracticePageState; view: PracticeView }) {
   const step = _steps[view.stepIndex];
   const accent = step.fast ? DEEP_ORANGE : '#3c6939';
   const last = view.stepIndex === _steps.length - 1;
@@ -196,7 +196,7 @@ function _row(label: string, value: string, { big = false }: { big?: boolean } =
   );
 }
 
-function ResultView({ state, view, onSave }: { state: _PracticePageState; view: PracticeView; onSave: () => void }) {
+function _buildResult({ state, view, onSave }: { state: _PracticePageState; view: PracticeView; onSave: () => void }) {
   const seconds = secondsText(view.recommendedMs);
   return (
     <>
