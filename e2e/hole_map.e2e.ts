@@ -257,6 +257,7 @@ describe('the hole map on a phone', () => {
       await page.getByRole('dialog', { name: '코치 아이디 설정' }).waitFor();
       await page.getByLabel('아이디 (영문/숫자)').fill('코치 kim!');
       await page.getByLabel('표시 이름').fill('김코치');
+      await screenshots(page, 'coach_id');
       await page.getByRole('button', { name: '저장' }).click();
       const form = page.getByRole('dialog', { name: '이 홀 공략' });
       await form.waitFor();
@@ -265,7 +266,7 @@ describe('the hole map on a phone', () => {
       await page.getByText('홀 번호는 1~9').waitFor();
       await form.getByLabel('홀').fill(' 3 ');
       await form.getByLabel('공략 설명(화면)').fill('오른쪽으로 한번 꺾어 공략');
-      await page.screenshot({ path: join(ARTEFACTS, 'guide_form.png') });
+      await screenshots(page, 'guide_form');
       await form.getByRole('button', { name: '저장' }).click();
 
       await page.getByText('공략 저장됨 (코치 kim)').waitFor();

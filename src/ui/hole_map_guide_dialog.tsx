@@ -73,18 +73,19 @@ export default function GuideFormDialog({ close }: RouteProps<void, GuideFormAns
             sx={{ width: 96 }}
           />
         </Box>
+        {/* Labels above their fields: a floating label this long is cut short at large text sizes. */}
+        <FieldLabel htmlFor="guide-strategy">공략 설명(화면)</FieldLabel>
         <TextField
-          label="공략 설명(화면)"
+          id="guide-strategy"
           placeholder="예: 오른쪽으로 한번 꺾어 공략"
           value={strategy}
           onChange={(e) => setStrategy(e.target.value)}
           multiline
-          minRows={2}
-          maxRows={2}
+          rows={2}
           fullWidth
-          margin="normal"
         />
-        <TextField label="음성 문구(비우면 위 설명 사용)" value={voice} onChange={(e) => setVoice(e.target.value)} fullWidth margin="dense" />
+        <FieldLabel htmlFor="guide-voice">음성 문구(비우면 위 설명 사용)</FieldLabel>
+        <TextField id="guide-voice" value={voice} onChange={(e) => setVoice(e.target.value)} fullWidth />
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
         <Button onClick={() => close()} sx={{ minHeight: 48, fontSize: '1rem' }}>
@@ -102,5 +103,13 @@ export default function GuideFormDialog({ close }: RouteProps<void, GuideFormAns
         message={HOLE_RANGE_TEXT}
       />
     </Dialog>
+  );
+}
+
+function FieldLabel({ htmlFor, children }: { htmlFor: string; children: string }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', mt: 2, mb: 0.75, fontSize: '0.95rem', fontWeight: 700, wordBreak: 'keep-all' }}>
+      {children}
+    </Typography>
   );
 }

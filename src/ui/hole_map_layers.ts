@@ -31,7 +31,7 @@ const MIN_PATH_CONFIDENCE = 0.4;
 /** Where the map starts without any point of its own or a stored venue position. */
 export const FALLBACK_CENTRE: RoutePoint = [36.5, 127.8];
 
-export const NO_DATA_TEXT = '아직 홀 위치 정보가 없어요. 라운드 중 티에서 버튼을 태깅하면 홀 지도가 만들어집니다.';
+const NO_DATA_TEXT = '아직 홀 위치 정보가 없어요. 라운드 중 티에서 버튼을 태깅하면 홀 지도가 만들어집니다.';
 
 export type LineKind = 'teeGreen' | 'route' | 'aggregated' | 'guide' | 'draft';
 
@@ -74,7 +74,9 @@ export interface HoleGroup {
 
 export interface Banner {
   readonly text: string;
+  /** The strip's colour. */
   readonly color: string;
+  readonly textColor: string;
 }
 
 /** The reading rule of every stored route: strict, all or nothing. */
@@ -131,27 +133,36 @@ export function startCentre(
 }
 
 /** The strip above the map outside drawing mode: the first row that matches. */
-export function statusBanner(shareLocation: boolean, stats: GeoPingStats | null): Banner {
+export function _statusBanner(shareLocation: boolean, stats: GeoPingStats | null): Banner {
   if (!shareLocation) {
-    return { text: '⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요', color: Colors.shareOff };
+    return strip('⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요', Colors.shareOff);
   }
   if (stats === null || stats.total === 0) {
-    return { text: '위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', color: Colors.nothingYet };
+    return strip('위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', Colors.nothingYet);
   }
   const upload = stats.unshared < 1 ? ' · 업로드 완료' : ` · 업로드 대기 ${stats.unshared}`;
-  return { text: `위치 공유 켜짐 · 기록 ${stats.total}개(GPS ${stats.withGps})${upload}`, color: Colors.shareOn };
+  return strip(`위치 공유 켜짐 · 기록 ${stats.total}개(GPS ${stats.withGps})${upload}`, Colors.shareOn);
 }
 
-/** The strip in drawing mode. */
-export function _editBannerText(points: number): string {
-  return points === 0
-    ? '지도를 탭해 공략 동선을 그리세요(시작 → 방향 순서로 점 찍기).'
-    : `점 ${points}개 · 계속 탭해 추가 → 오른쪽 ✓ 로 저장`;
+/** The strip in drawing mode, in place of the status banner. */
+export function _editBanner(points: number): Banner {
+  return strip(
+    points === 0 ? '지도를 탭해 공략 동선을 그리세요(시작 → 방향 순서로 점 찍기).' : `점 ${points}개 · 계속 탭해 추가 → 오른쪽 ✓ 로 저장`,
+    Colors.drawing,
+  );
 }
 
-/** Hole paths do not count: without a tee, a ping or a guide the venue has nothing of its own yet. */
-export function showsNoDataBanner(data: Pick<MapData, 'drawing' | 'locations' | 'routePings' | 'guides'>): boolean {
-  return !data.drawing && data.locations.length === 0 && data.routePings.length === 0 && data.guides.length === 0;
+/** The no-data banner's text, or null when it is not shown. Hole paths do not count: without a tee, a ping or a guide the venue has nothing of its own yet. */
+export function _noDataBanner(data: Pick<MapData, 'drawing' | 'locations' | 'routePings' | 'guides'>): string | null {
+  const empty = data.locations.length === 0 && data.routePings.length === 0 && data.guides.length === 0;
+  return !data.drawing && empty ? NO_DATA_TEXT : null;
+}
+
+// White on the orange and the green strips is too faint to read (under 3.5:1); dark text reads on both.
+const DARK_ON: ReadonlySet<string> = new Set([Colors.shareOff, Colors.shareOn]);
+
+function strip(text: string, color: string): Banner {
+  return { text, color, textColor: DARK_ON.has(color) ? '#1A1A1A' : '#FFFFFF' };
 }
 
 /** Every line and marker, bottom to top: the venue's, then the draft's above them all. */

@@ -8,7 +8,7 @@ import UndoIcon from '@mui/icons-material/Undo';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, Button, CircularProgress, Fab, IconButton, Snackbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { _editBannerText, Colors, NO_DATA_TEXT, showsNoDataBanner, startCentre, statusBanner } from './hole_map_layers';
+import { _editBanner, _noDataBanner, _statusBanner, Colors, startCentre } from './hole_map_layers';
 import { HoleMapPageState } from './hole_map_page_state';
 import type { SatelliteMap } from './hole_map_view';
 import { ModuleOnce, useModuleOnce } from './module_once';
@@ -19,14 +19,6 @@ import { useScreenEnv } from './screen_env';
 export { _byHole, _parseRoute } from './hole_map_layers';
 
 const mapModule = new ModuleOnce(() => import('./hole_map_view'));
-
-/** Dark text where white would be hard to read on the strip's colour. */
-const DARK_TEXT = '#1A1A1A';
-const stripText: Record<string, string> = {
-  [Colors.shareOff]: DARK_TEXT,
-  [Colors.shareOn]: DARK_TEXT,
-  [Colors.nothingYet]: '#FFFFFF',
-};
 
 export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, void>) {
   const env = useScreenEnv();
@@ -39,12 +31,8 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
     return () => state.detach();
   }, [state]);
 
-  const banner = view.drawing
-    ? { text: _editBannerText(view.draft.length), color: Colors.drawing, textColor: '#FFFFFF' }
-    : (() => {
-        const b = statusBanner(args.shareLocation, view.stats);
-        return { ...b, textColor: stripText[b.color] ?? '#FFFFFF' };
-      })();
+  const banner = view.drawing ? _editBanner(view.draft.length) : _statusBanner(args.shareLocation, view.stats);
+  const noData = _noDataBanner(view);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -96,7 +84,7 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
           </Typography>
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
             <MapHost state={state} view={view} lat={args.lat} lng={args.lng} tileHost={env.servers.tileHost} />
-            {showsNoDataBanner(view) && (
+            {noData !== null && (
               <Typography
                 data-testid="hole-map-no-data"
                 sx={{
@@ -115,7 +103,7 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
                   pointerEvents: 'none',
                 }}
               >
-                {NO_DATA_TEXT}
+                {noData}
               </Typography>
             )}
             {view.drawing && <EditFabs state={state} />}

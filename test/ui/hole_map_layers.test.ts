@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { HoleGeoPingRow, HoleLocationRow, HolePathRow, StrategyGuideRow } from '../../src/data/tables';
 import {
   _byHole,
-  _editBannerText,
+  _editBanner,
   _parseRoute,
   mapLayers,
   type MapData,
-  showsNoDataBanner,
+  _noDataBanner,
   startCentre,
-  statusBanner,
+  _statusBanner,
 } from '../../src/ui/hole_map_layers';
 import { ROUTE_CASES } from '../support/route_cases';
 
@@ -33,17 +33,18 @@ describe('_parseRoute', () => {
 describe('banners', () => {
   const stats = (total: number, withGps: number, unshared: number) => ({ total, withGps, unshared, lastTsMs: total ? 1 : null });
   it.each([
-    ['sharing off shows orange even with rows', false, stats(9, 9, 0), '⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요', '#F57C00'],
-    ['no statistics', true, null, '위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', '#546E7A'],
-    ['a total of 0', true, stats(0, 0, 0), '위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', '#546E7A'],
-    ['everything uploaded', true, stats(12, 10, 0), '위치 공유 켜짐 · 기록 12개(GPS 10) · 업로드 완료', '#0E9F6E'],
-    ['three waiting', true, stats(12, 10, 3), '위치 공유 켜짐 · 기록 12개(GPS 10) · 업로드 대기 3', '#0E9F6E'],
-  ])('%s', (_name, share, s, text, color) => {
-    expect(statusBanner(share, s)).toEqual({ text, color });
+    ['sharing off shows orange even with rows', false, stats(9, 9, 0), '⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요', '#F57C00', '#1A1A1A'],
+    ['no statistics', true, null, '위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', '#546E7A', '#FFFFFF'],
+    ['a total of 0', true, stats(0, 0, 0), '위치 공유 켜짐 · 아직 기록된 위치 없음 (라운드하면 모여요)', '#546E7A', '#FFFFFF'],
+    ['everything uploaded', true, stats(12, 10, 0), '위치 공유 켜짐 · 기록 12개(GPS 10) · 업로드 완료', '#0E9F6E', '#1A1A1A'],
+    ['three waiting', true, stats(12, 10, 3), '위치 공유 켜짐 · 기록 12개(GPS 10) · 업로드 대기 3', '#0E9F6E', '#1A1A1A'],
+  ])('%s', (_name, share, s, text, color, textColor) => {
+    // Dark text where white would be too faint on the strip.
+    expect(_statusBanner(share, s)).toEqual({ text, color, textColor });
   });
 
   it('the drawing strip counts the points', () => {
-    expect([_editBannerText(0), _editBannerText(3)]).toEqual([
+    expect([_editBanner(0).text, _editBanner(3).text]).toEqual([
       '지도를 탭해 공략 동선을 그리세요(시작 → 방향 순서로 점 찍기).',
       '점 3개 · 계속 탭해 추가 → 오른쪽 ✓ 로 저장',
     ]);
@@ -51,10 +52,10 @@ describe('banners', () => {
 
   it('the no-data banner ignores hole paths and hides in drawing mode', () => {
     const withPath = { ...empty, paths: [path('[[36,127],[36.1,127]]', 1)] };
-    expect(showsNoDataBanner(withPath)).toBe(true);
-    expect(showsNoDataBanner({ ...withPath, drawing: true })).toBe(false);
-    expect(showsNoDataBanner({ ...empty, guides: [guide(null)] })).toBe(false);
-    expect(showsNoDataBanner({ ...empty, routePings: [ping('A', 1, 36, 127)] })).toBe(false);
+    expect(_noDataBanner(withPath)).toBe('아직 홀 위치 정보가 없어요. 라운드 중 티에서 버튼을 태깅하면 홀 지도가 만들어집니다.');
+    expect(_noDataBanner({ ...withPath, drawing: true })).toBeNull();
+    expect(_noDataBanner({ ...empty, guides: [guide(null)] })).toBeNull();
+    expect(_noDataBanner({ ...empty, routePings: [ping('A', 1, 36, 127)] })).toBeNull();
   });
 });
 
