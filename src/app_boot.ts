@@ -18,6 +18,10 @@ import type { PairingFeedback } from './ui/feedback_context';
 import type { ScreenEnv } from './ui/screen_env';
 import { ToastHost } from './ui/toast_host';
 
+/** A selection click and a heavy impact as vibrations. */
+const SELECTION_CLICK_MS = 10;
+const HEAVY_IMPACT_MS = 80;
+
 export interface BootedApp {
   readonly home: HomePageState;
   /** Set when the simulator stands in for the device: its panel drives it. */
@@ -103,6 +107,10 @@ export function bootApp(pages: AppNavigator): BootedApp {
     prefsStore: platform.prefs,
     ads: platform.ads,
     watch: platform.watch,
+    haptics: {
+      selectionClick: () => void platform.vibration.vibrate(SELECTION_CLICK_MS).catch(() => {}),
+      heavyImpact: () => void platform.vibration.vibrate(HEAVY_IMPACT_MS, 255).catch(() => {}),
+    },
   };
   return { home, simPlatform, feedback, screenEnv, toasts };
 }

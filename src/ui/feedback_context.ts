@@ -27,15 +27,3 @@ export interface ScreenHaptics {
   selectionClick(): void;
   heavyImpact(): void;
 }
-
-const vibrateIfTouched = (ms: number) => {
-  const nav = globalThis.navigator;
-  if (nav?.userActivation?.hasBeenActive) nav.vibrate?.(ms);
-};
-
-export const browserScreenHaptics: ScreenHaptics = {
-  selectionClick: () => vibrateIfTouched(10),
-  heavyImpact: () => vibrateIfTouched(80),
-};
-
-export const ScreenHapticsContext = createContext<ScreenHaptics>(browserScreenHaptics);

@@ -7,8 +7,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Box, Button, Divider, LinearProgress, Paper, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScreenHapticsContext } from './feedback_context';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { _PracticePageState, _steps, secondsText, type PracticeView } from './practice_page_state';
 import type { PracticeArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
@@ -20,13 +19,13 @@ const GREEN = '#2E7D32';
 const ORANGE_TEXT = '#A84300';
 
 export default function PracticePage({ args, close }: RouteProps<PracticeArgs, boolean>) {
-  const haptics = useContext(ScreenHapticsContext);
-  const { toast } = useScreenEnv();
+  const env = useScreenEnv();
+  const { toast } = env;
   const [state] = useState(
     () =>
       new _PracticePageState(args.prefs, args.ble, {
         now: Date.now,
-        selectionClick: () => haptics.selectionClick(),
+        selectionClick: () => env.haptics.selectionClick(),
         snack: toast,
         close,
       }),

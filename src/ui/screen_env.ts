@@ -13,6 +13,7 @@ import type { UrlLauncher } from '../platform/url_launcher';
 import type { WatchMessaging } from '../platform/watch_link';
 import type { ServerSettings } from '../services/server_settings';
 import type { Navigator } from './routes';
+import type { ScreenHaptics } from './feedback_context';
 import type { ShowToast } from './toast_host';
 
 export interface ScreenEnv {
@@ -29,6 +30,8 @@ export interface ScreenEnv {
   readonly ads: Ads;
   /** Each watch screen makes its own link from it. */
   readonly watch: WatchMessaging;
+  /** The set-up screens' selection click and heavy impact, on the device's vibrator. */
+  readonly haptics: ScreenHaptics;
 }
 
 export const ScreenEnvContext = createContext<ScreenEnv | null>(null);

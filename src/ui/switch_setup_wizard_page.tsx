@@ -8,11 +8,11 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, CircularProgress, keyframes, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ScreenHapticsContext } from './feedback_context';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NfcSettingsSteps, PressCountIllust, SwitchPhoto, TapOnBackIllust } from './help_illustrations';
 import type { RouteProps, SwitchSetupWizardArgs } from './routes';
 import { PageAppBar } from './page_app_bar';
+import { useScreenEnv } from './screen_env';
 import { _SwitchSetupWizardPageState, _WizardStep, type WizardView } from './switch_setup_wizard_page_state';
 
 const SLATE = '#1F2937';
@@ -22,7 +22,7 @@ const DARK_BLUE = '#1D4ED8';
 const FADE_MS = 250;
 
 export default function SwitchSetupWizardPage({ args, close }: RouteProps<SwitchSetupWizardArgs, void>) {
-  const haptics = useContext(ScreenHapticsContext);
+  const env = useScreenEnv();
   const [state] = useState(
     () =>
       new _SwitchSetupWizardPageState({
@@ -31,7 +31,7 @@ export default function SwitchSetupWizardPage({ args, close }: RouteProps<Switch
         pairEvents: args.pairEvents,
         nfcState: args.nfcState,
         openNfcSettings: args.openNfcSettings,
-        heavyImpact: () => haptics.heavyImpact(),
+        heavyImpact: () => env.haptics.heavyImpact(),
       }),
   );
   useEffect(() => {
