@@ -45,9 +45,6 @@ const NEARBY_RADIUS_M = 1000;
 const PAR_MIN = 2;
 const PAR_MAX = 6;
 
-/** Position unavailable from the device: in a browser, also a switched-off location service. */
-class NoFix extends Error {}
-
 export class CourseSetupPageState extends ScreenState {
   name: string;
   parA: number[];
@@ -106,7 +103,12 @@ export class CourseSetupPageState extends ScreenState {
         return;
       }
       const fix = await geolocation.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_LIMIT_MS });
-      if (fix === null) throw new NoFix();
+      if (fix === null) {
+        // A browser answers a refusal made at its own question as no position, too.
+        const refused = (await geolocation.checkPermission()) !== LocationPermission.granted;
+        this.set(() => (this.status = refused ? Status.noPermission : Status.gpsOff));
+        return;
+      }
       this.lat = fix.latitude;
       this.lng = fix.longitude;
       this.set(() => (this.status = Status.lookingUp));
@@ -125,9 +127,8 @@ export class CourseSetupPageState extends ScreenState {
       } else if (picked === 'register') {
         this.set(() => ((this.courseId = ''), (this.name = ''), (this.status = Status.registerNew)));
       }
-    } catch (error) {
-      // The browser says "unavailable" both for no fix and for the location service switched off.
-      this.set(() => (this.status = error instanceof NoFix ? Status.gpsOff : Status.failed));
+    } catch {
+      this.set(() => (this.status = Status.failed));
     } finally {
       this.set(() => ((this.busy = false), (this.searching = false)));
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocationPermission, PositionTimeoutError } from '../../src/platform/geolocation';
+import { LocationPermission } from '../../src/platform/geolocation';
 import { SimGeolocator } from '../../src/platform/sim/geolocation';
 import { SimPrefsStore } from '../../src/platform/sim/prefs_store';
 import { AppPrefs } from '../../src/services/app_prefs';
@@ -133,13 +133,18 @@ describe('the course set-up', () => {
     expect([s.status, s.busy, s.searching, navigator.names()]).toEqual([status, false, false, []]);
   });
 
-  it('a browser’s "position unavailable" (no fix, no time-out) reads as the location service off', async () => {
+  it.each([
+    ['the location service off', LocationPermission.granted, Status.gpsOff],
+    ['a refusal at the browser’s own question', LocationPermission.deniedForever, Status.noPermission],
+  ])('a browser’s "no position" (no fix, no time-out) with %s', async (_, after, status) => {
     const { s, geo } = await setup();
-    geo.getCurrentPosition = async () => null;
+    geo.getCurrentPosition = async () => {
+      geo.permission = after;
+      return null;
+    };
     s.attach();
     await s._findByGps();
-    expect(s.status).toBe(Status.gpsOff);
-    expect(new PositionTimeoutError(FIX_LIMIT_MS).limitMs).toBe(30_000);
+    expect([s.status, s.busy]).toEqual([status, false]);
   });
 
   it('the directory down: the search fails with the WiFi·GPS line', async () => {
