@@ -224,6 +224,46 @@ describe('the statistics screens on a phone', () => {
     await page.getByRole('button', { name: '선택한 130개 삭제' }).waitFor();
   });
 
+  it('the round in play deleted from its detail: the next press of the button starts a new round with that stroke', async () => {
+    const page = await openPhone();
+    const button1 = '00:00:00:00:00:01';
+    await page.evaluate((mac) => (globalThis as unknown as { __brenwick: { db: { registerDevice(m: string, n: string, o: number): Promise<void> } } }).__brenwick.db.registerDevice(mac, '버튼 1', 0), button1);
+    await page.reload();
+    await waitForDatabase(page);
+    await page.waitForFunction(
+      (mac) => (globalThis as unknown as { __brenwick: { ble: { stateOf(m: string): string } } }).__brenwick.ble.stateOf(mac) === 'connected',
+      button1,
+    );
+    const press = page.getByRole('button', { name: '버튼 1' });
+    await press.click();
+    await expect.poll(() => page.getByTestId('round-strokes').textContent()).toBe('1');
+    const roundIds = () =>
+      page.evaluate(async () =>
+        (await (globalThis as unknown as { __brenwick: { db: { customSelect(q: string): Promise<{ id: number }[]> } } }).__brenwick.db.customSelect('SELECT id FROM rounds ORDER BY id')).map((r) => r.id),
+      );
+    const [open] = await roundIds();
+
+    await page.goBack();
+    await page.getByTestId('tile-통계').click();
+    await page.getByTestId(`recent-${open}`).click();
+    await page.getByRole('button', { name: '이 라운드 삭제' }).click();
+    await page.getByRole('dialog', { name: '라운드 삭제' }).getByRole('button', { name: '삭제' }).click();
+    await page.getByText('아직 기록이 없습니다.', { exact: false }).waitFor();
+    await page.goBack();
+    await page.getByTestId('stats-page').waitFor({ state: 'detached' });
+
+    await press.click();
+    await expect.poll(roundIds).toHaveLength(1);
+    const [fresh] = await roundIds();
+    expect(fresh).not.toBe(open);
+    const strokes = await page.evaluate(
+      async (id) =>
+        (await (globalThis as unknown as { __brenwick: { db: { customSelect(q: string, p: unknown[]): Promise<{ strokes: number }[]> } } }).__brenwick.db.customSelect('SELECT strokes FROM hole_scores WHERE round_id = ?', [id])).map((r) => r.strokes),
+      fresh!,
+    );
+    expect(strokes).toEqual([1]);
+  });
+
   it('the course set-up from the menu’s title: the search by itself, the venue it found picked, a par cycled and saved', async () => {
     const page = await openPhone();
     await page.evaluate(() =>
