@@ -213,7 +213,7 @@ function _editView({ s }: { s: DrawGiftPageState }) {
       </Box>
       <List dense sx={{ mt: 1 }}>
         {s.phrases.map((p) => (
-          <Card key={p} variant="outlined" sx={{ mb: 1, borderRadius: '12px' }}>
+          <Card key={p} component="li" variant="outlined" sx={{ mb: 1, borderRadius: '12px' }}>
             <ListItemButton dense selected={p === s._message} onClick={() => s.setMessage(p)}>
               <ListItemText primary={p} slotProps={{ primary: { sx: { fontSize: u(15) } } }} />
               {p === s._message && <CheckIcon aria-label="선택됨" sx={{ color: TEAL }} />}

@@ -23,6 +23,7 @@ const OLIVE = '#3F6212';
 const BLUE = '#2563EB';
 const DARK_BLUE = '#1D4ED8';
 const GREEN = '#16A34A';
+const GREEN_INK = '#15803D';
 const AMBER = '#D97706';
 const SLATE = '#1F2937';
 const GREY = '#6B7280';
@@ -232,7 +233,7 @@ export function PressCountIllust({ count }: { count: number }) {
   );
 }
 
-function holeChip(label: string, color: string, { dim = false }: { dim?: boolean } = {}) {
+function holeChip(label: string, color: string, { dim = false, ink }: { dim?: boolean; ink?: string } = {}) {
   const c = dim ? GREY : color;
   return (
     <Box
@@ -245,7 +246,7 @@ function holeChip(label: string, color: string, { dim = false }: { dim?: boolean
         boxSizing: 'border-box',
         display: 'grid',
         placeItems: 'center',
-        color: c,
+        color: ink ?? c,
         fontSize: 22,
         fontWeight: 800,
       }}
@@ -264,7 +265,8 @@ export function AutoHoleIllust() {
         <ScheduleIcon sx={{ color: AMBER, fontSize: 26 }} />
         <ArrowForwardRoundedIcon sx={{ color: GREY, fontSize: 30 }} />
       </Box>
-      {holeChip('4홀', GREEN)}
+      {/* On its own 12 % tint the green falls below 3:1: the label takes a darker green. */}
+      {holeChip('4홀', GREEN, { ink: GREEN_INK })}
     </Box>
   );
 }
