@@ -212,6 +212,7 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { __brenwick: { platform: { kind: string } } }).__brenwick.platform.kind)).toBe('web');
     await page.getByTestId('tile-카드 촬영').click();
     const route = page.getByTestId('route-scorecard_scan_page');
+    let lastSrc: string | null = null;
     for (const [button, capture] of [
       ['촬영', 'environment'],
       ['갤러리', null],
@@ -224,7 +225,9 @@ describe('the watch screens and the scorecard scan on a phone', () => {
       ]);
       await chooser.setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: readFileSync(join(process.cwd(), 'public', 'icon-192.png')) });
       const photo = route.getByRole('img', { name: '스코어카드 사진' });
-      await photo.waitFor();
+      // The new photo, not the one before it (whose address is let go).
+      await expect.poll(() => photo.getAttribute('src')).not.toBe(lastSrc);
+      lastSrc = await photo.getAttribute('src');
       const shown = await photo.evaluate(async (img: HTMLImageElement) => {
         await img.decode();
         const blob = await (await fetch(img.src)).blob();
