@@ -7,12 +7,10 @@ import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, TextFiel
 import { CourseService } from '../services/course_service';
 import { CourseSetupPageState } from './course_setup_page_state';
 import type { CourseSetupArgs, RouteProps } from './routes';
+import { GREY, KOREAN_WRAP, u } from './round_screen_style';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { KOREAN_WRAP } from './stats_page';
 
-const u = (n: number) => `${n / 16}rem`;
-const GREY = '#616161';
 
 export default function CourseSetupPage({ args, close }: RouteProps<CourseSetupArgs, boolean>) {
   const env = useScreenEnv();

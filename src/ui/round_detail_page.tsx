@@ -10,12 +10,11 @@ import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
 import { argbToCss } from './hole_trend_painter';
 import { NO_SCORES, RoundDetailPageState } from './round_detail_page_state';
 import type { RoundDetailArgs, RouteProps } from './routes';
+import { GREY, KOREAN_WRAP, u } from './round_screen_style';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { _toParColor, _toParStr, KOREAN_WRAP } from './stats_page';
+import { _toParColor, _toParStr } from './stats_page';
 
-const u = (n: number) => `${n / 16}rem`;
-const GREY = '#616161';
 const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const CONFIRM_TEXT = '이 라운드 기록을 삭제할까요?\n삭제하면 되돌릴 수 없습니다.';
 

@@ -11,12 +11,11 @@ import { SyncService } from '../services/sync_service';
 import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
 import { RoundManagePageState } from './round_manage_page_state';
 import type { RoundManageArgs, RouteProps } from './routes';
+import { GREY, KOREAN_WRAP, u } from './round_screen_style';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { _toParStr, KOREAN_WRAP } from './stats_page';
+import { _toParStr } from './stats_page';
 
-const u = (n: number) => `${n / 16}rem`;
-const GREY = '#616161';
 
 export default function RoundManagePage({ args, close, setBackHandler }: RouteProps<RoundManageArgs, boolean>) {
   const env = useScreenEnv();

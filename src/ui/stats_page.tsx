@@ -25,6 +25,7 @@ import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PlayerRoundStat } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { argbToCss } from './hole_trend_painter';
+import { GREY, KOREAN_WRAP, u } from './round_screen_style';
 import type { RouteProps, StatsArgs } from './routes';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
@@ -304,18 +305,12 @@ export const TrendChart = memo(
 // ---------------------------------------------------------------------------
 // The screen
 
-/** Sizes as the screen's design gives them, at text scale 1, following the app's text scale. */
-const u = (n: number) => `${n / 16}rem`;
-const GREY = '#616161';
-const GREY_700 = '#616161';
 const INDIGO_700 = '#303F9F';
 const PRIMARY = 'primary.main';
 /** The theme's primary colour. */
 const PRIMARY_ARGB = 0xff3c6939;
 const PERIOD_LABELS: Record<StatsPeriod, string> = { 0: '전체 기간', 5: '최근 5', 10: '최근 10' };
 const RECENT_ROWS = 8;
-/** Korean lines break between words, not inside one. */
-export const KOREAN_WRAP = { wordBreak: 'keep-all', overflowWrap: 'break-word' } as const;
 
 export default function StatsPage({ args, close }: RouteProps<StatsArgs, void>) {
   const env = useScreenEnv();
@@ -551,7 +546,7 @@ function BenchmarkSection({ s, average }: { s: StatsPageState; average: number }
     <Box data-testid="benchmark" sx={{ p: 1.5, borderRadius: '12px', position: 'relative', border: '1px solid', borderColor: tint(cmp.color, 0.4), bgcolor: tint(cmp.color, 0.08) }}>
       <Typography sx={{ fontWeight: 700, fontSize: u(15) }}>전체 사용자 평균 ({s.course ?? '전체 코스'})</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-        <Typography sx={{ color: GREY_700, fontSize: u(14) }}>전체 평균 {_dToParStr(b.avgToPar)}</Typography>
+        <Typography sx={{ color: GREY, fontSize: u(14) }}>전체 평균 {_dToParStr(b.avgToPar)}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: u(15), color }}>{cmp.text}</Typography>
       </Box>
       <Typography sx={{ color: GREY, fontSize: u(11), mt: 0.5 }}>
@@ -637,7 +632,7 @@ function BarRow({
         <Box sx={{ width: `${bar.fraction * 100}%`, height: '100%', borderRadius: '7px', bgcolor: color }} />
       </Box>
       {trailing !== undefined && (
-        <Typography noWrap sx={{ minWidth: u(78), ml: 'auto', flexShrink: 0, textAlign: 'right', color: GREY_700, fontSize: u(13) }}>
+        <Typography noWrap sx={{ minWidth: u(78), ml: 'auto', flexShrink: 0, textAlign: 'right', color: GREY, fontSize: u(13) }}>
           {trailing}
         </Typography>
       )}
