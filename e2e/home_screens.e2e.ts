@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone as openPhoneAt, waitForDatabase } from './support/browser';
 
 type Hook = {
   db: {
@@ -32,28 +32,13 @@ const HOLD_BACK_MAX_SEC = 75;
 /** Ten in the morning, so fast-forwarded pauses never cross midnight. */
 const START = new Date(2026, 4, 14, 10, 0, 0);
 
-const disposers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const d of disposers.splice(0)) await d();
-});
-
 const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
   page.evaluate(
     ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
     [fn.toString(), arg] as const,
   ) as Promise<T>;
 
-/** A phone-sized page on its own profile with the page's clock under the test's control. */
-async function openPhone(): Promise<Page> {
-  const { context, dispose } = await launchProfile();
-  disposers.push(dispose);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install({ time: START });
-  await page.goto(`${baseUrl()}?sim=1`);
-  await waitForDatabase(page);
-  return page;
-}
+const openPhone = () => openPhoneAt(START);
 
 /** The first start asks for the player's identity, then offers the button set-up: both are left. */
 async function passFirstRun(page: Page): Promise<void> {

@@ -45,6 +45,22 @@ export async function waitForDatabase(page: Page, timeout?: number): Promise<voi
   await page.locator('[data-db="ready"]').waitFor({ state: 'attached', timeout });
 }
 
+/**
+ * A phone-sized page (390 × 844) on a new profile, the page's clock set to
+ * `start` and under the test's control, with the app open on the simulator
+ * and its database ready; closed after the test.
+ */
+export async function openPhone(start: Date): Promise<Page> {
+  const { context, dispose } = await launchProfile();
+  profiles.push(dispose);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install({ time: start });
+  await page.goto(`${baseUrl()}?sim=1`);
+  await waitForDatabase(page);
+  return page;
+}
+
 /** A new profile with the app open at `query` and its database ready; closed after the test. */
 export async function openApp(
   query = '?sim=1',

@@ -4,6 +4,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useId } from 'react';
 import type { RouteProps } from '../ui/routes';
+import { groundForWhite } from '../ui/theme';
 
 export interface ConfirmArgs {
   readonly title: string;
@@ -19,6 +20,8 @@ const BUTTON_SX = { minHeight: 48, minWidth: 88, fontSize: '1rem', fontWeight: 7
 export default function ConfirmDialog({ args, close }: RouteProps<ConfirmArgs, boolean>) {
   const titleId = useId();
   const textId = useId();
+  // Red 600 under white reads at 4.2:1: the ground is darkened until it reads.
+  const confirmGround = args.confirmColor ? groundForWhite(args.confirmColor) : null;
   return (
     <Dialog open onClose={() => close()} aria-labelledby={titleId} aria-describedby={textId}>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
@@ -37,7 +40,7 @@ export default function ConfirmDialog({ args, close }: RouteProps<ConfirmArgs, b
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ ...BUTTON_SX, ...(args.confirmColor ? { bgcolor: args.confirmColor, '&:hover': { bgcolor: args.confirmColor } } : {}) }}
+          sx={{ ...BUTTON_SX, ...(confirmGround ? { bgcolor: confirmGround, '&:hover': { bgcolor: confirmGround } } : {}) }}
         >
           {args.confirmLabel}
         </Button>

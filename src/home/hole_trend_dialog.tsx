@@ -4,7 +4,8 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider
 import type { HoleHistoryEntry } from '../models/stat_records';
 import { HoleTrendChart } from '../ui/hole_trend_painter';
 import type { RouteProps } from '../ui/routes';
-import { readableInk, trendDiffOf, trendLines, trendSummary, trendTitle } from './play_rules';
+import { Grounds, readableInk } from '../ui/theme';
+import { trendDiffOf, trendLines, trendSummary, trendTitle } from './play_rules';
 
 export interface HoleTrendArgs {
   readonly course: string;
@@ -16,8 +17,9 @@ export interface HoleTrendArgs {
 }
 
 const CONTENT_WIDTH = 320;
-const DIFF_SLOT_WIDTH = 44;
-const DATE_INK = '#616161';
+// 44 wide, and wider once the text outgrows it, so a "+2" never touches the strokes before it.
+const DIFF_SLOT_WIDTH = 'max(44px, 2.4em)';
+const DATE_INK = readableInk('#616161', Grounds.dialog);
 
 export default function HoleTrendDialog({ args, close }: RouteProps<HoleTrendArgs, void>) {
   const { course, hole, par, history } = args;
@@ -28,7 +30,8 @@ export default function HoleTrendDialog({ args, close }: RouteProps<HoleTrendArg
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
         {trendTitle(course, hole, par)}
       </DialogTitle>
-      <DialogContent sx={{ fontVariantNumeric: 'tabular-nums' }}>
+      {/* At the larger text sizes the content scrolls: the keyboard can reach it to scroll it. */}
+      <DialogContent tabIndex={0} sx={{ fontVariantNumeric: 'tabular-nums' }}>
         <Box sx={{ width: CONTENT_WIDTH, maxWidth: '100%' }}>
           {summary === null ? (
             <Typography>아직 이 홀의 기록이 없습니다.</Typography>
@@ -59,7 +62,7 @@ export default function HoleTrendDialog({ args, close }: RouteProps<HoleTrendArg
                       </Typography>
                       <Typography
                         component="span"
-                        sx={{ width: DIFF_SLOT_WIDTH, textAlign: 'right', color: readableInk(diff.color), fontWeight: 600 }}
+                        sx={{ width: DIFF_SLOT_WIDTH, textAlign: 'right', color: readableInk(diff.color, Grounds.dialog), fontWeight: 600 }}
                       >
                         {diff.text}
                       </Typography>

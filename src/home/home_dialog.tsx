@@ -13,9 +13,10 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import type { RouteProps } from '../ui/routes';
 import type { DialogAction, DialogActionStyle, HomeDialogArgs, ProgressValue } from './home_dialogs';
+import { BASE_FONT_PX } from './text_scale';
 
 const VARIANT: Record<DialogActionStyle, 'contained' | 'outlined' | 'text'> = {
   filled: 'contained',
@@ -24,6 +25,9 @@ const VARIANT: Record<DialogActionStyle, 'contained' | 'outlined' | 'text'> = {
 };
 
 export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<unknown>, unknown>) {
+  // Named by its title, or by its text where it has none.
+  const titleId = useId();
+  const textId = useId();
   const button = (a: DialogAction<unknown>, i: number, wide: boolean) => (
     <Button
       key={i}
@@ -36,17 +40,21 @@ export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<un
     </Button>
   );
   return (
-    <Dialog open onClose={args.dismissible ? () => close() : undefined} aria-label={args.title || args.text}>
-      {args.title !== '' && <DialogTitle>{args.title}</DialogTitle>}
+    <Dialog open onClose={args.dismissible ? () => close() : undefined} aria-labelledby={args.title !== '' ? titleId : textId}>
+      {args.title !== '' && <DialogTitle id={titleId}>{args.title}</DialogTitle>}
       <DialogContent>
         {args.busy ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pt: args.title === '' ? 1 : 0 }}>
             <CircularProgress size={22} />
-            <Typography>{args.text}</Typography>
+            <Typography id={textId}>{args.text}</Typography>
           </Box>
         ) : (
           args.text !== '' && (
-            <Typography sx={{ whiteSpace: 'pre-line', fontSize: args.textSize ? `${args.textSize}pt` : undefined }}>
+            <Typography
+              id={textId}
+              // In the root's units, so it follows the text scale as every other text does.
+              sx={{ whiteSpace: 'pre-line', fontSize: args.textSize ? `${args.textSize / BASE_FONT_PX}rem` : undefined }}
+            >
               {args.text}
             </Typography>
           )

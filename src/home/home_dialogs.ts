@@ -43,7 +43,7 @@ export interface HomeDialogArgs<R> {
   readonly title: string;
   /** Lines are separated by "\n". */
   readonly text: string;
-  /** Points; the theme's body size when absent. */
+  /** In logical pixels at text scale 1; the theme's body size when absent. */
   readonly textSize?: number;
   /** A small progress circle beside the text. */
   readonly busy?: boolean;

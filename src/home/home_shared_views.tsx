@@ -5,9 +5,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import NfcIcon from '@mui/icons-material/Nfc';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { colorScheme } from '../ui/theme';
+import { colorScheme, Grounds, over, readableInk, withAlpha } from '../ui/theme';
 import type { HomeScreenModel, MenuActions } from './home_view_model';
-import { courseTitle, nfcBannerOf, readableInk, withAlpha } from './play_rules';
+import { courseTitle, nfcBannerOf, Tints } from './play_rules';
 
 /** The course title, cut with an ellipsis, and a small edit icon; a tap opens the course set-up. */
 export function CourseTitleBar({ courseName, onTap }: { courseName: string; onTap: () => void }) {
@@ -56,7 +56,7 @@ export function NfcBanner({ model, actions }: { model: BannerModel; actions: Pic
 
 /** A rounded box tinted with the colour, the icon in a tinted circle, and the text; with an action the whole box is its button. */
 export function BannerBox({ color, text, action }: { color: string; text: string; action?: readonly [string, () => void] }) {
-  const ink = readableInk(color, color, 0.1);
+  const ink = readableInk(color, over(Grounds.page, [color, Tints.banner]));
   const content = (
     <>
       <Box
@@ -94,7 +94,7 @@ export function BannerBox({ color, text, action }: { color: string; text: string
     width: '100%',
     borderRadius: 3,
     border: `1px solid ${withAlpha(color, 0.4)}`,
-    bgcolor: withAlpha(color, 0.1),
+    bgcolor: withAlpha(color, Tints.banner),
   } as const;
   return action ? (
     <ButtonBase onClick={action[1]} data-testid="nfc-banner" sx={sx}>

@@ -16,6 +16,7 @@ import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar } from '@mui/material';
 import { lazy, memo, Suspense, type ReactNode } from 'react';
 import { useAppStarted } from '../ui/first_paint';
+import { Grounds, over, readableInk, withAlpha } from '../ui/theme';
 import type { HomeScreenModel, MenuActions } from './home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -28,11 +29,10 @@ import {
   menuGridColumns,
   menuTileAspect,
   type MenuTileKey,
-  readableInk,
   startButtonHeight,
   TILE_DISABLED_CONTENT,
   TILE_DISABLED_GROUND,
-  withAlpha,
+  Tints,
 } from './play_rules';
 import { FitText, useElementWidth } from './view_kit';
 
@@ -173,8 +173,8 @@ function Tile({
   aspect: number;
 }) {
   const enabled = onTap !== null;
-  const ground = enabled ? withAlpha(color, 0.15) : TILE_DISABLED_GROUND;
-  const ink = enabled ? readableInk(color, color, 0.15) : TILE_DISABLED_CONTENT;
+  const ground = enabled ? withAlpha(color, Tints.tile) : TILE_DISABLED_GROUND;
+  const ink = enabled ? readableInk(color, over(Grounds.page, [color, Tints.tile])) : TILE_DISABLED_CONTENT;
   return (
     <ButtonBase
       disabled={!enabled}

@@ -3,6 +3,8 @@
 // average column's period. The views only draw what these answer.
 import type { HoleScore } from '../models/round';
 import type { HoleHistoryEntry } from '../models/stat_records';
+import { colorScheme, Grounds, over } from '../ui/theme';
+import { rootFontPx } from './text_scale';
 
 // ---------------------------------------------------------------------------
 // Colours that carry meaning (CSS hex)
@@ -33,75 +35,23 @@ export const Colors = {
   ink87: '#000000DE',
 } as const;
 
-/** A colour with its opacity replaced, for the tinted grounds. */
-export function withAlpha(hex: string, alpha: number): string {
-  const [r, g, b] = rgbOf(hex);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
+/** The opacities of the tinted grounds under text. */
+export const Tints = {
+  banner: 0.1,
+  tile: 0.15,
+  topBar: 0.4,
+  statusWaiting: 0.12,
+  status: 0.1,
+  pad: 0.15,
+  currentRow: 0.1,
+  score: 0.18,
+  past: 0.12,
+} as const;
 
-// Legibility in sunlight: some meaning colours (orange 700, amber 800, the
-// lighter header colours) are too pale as text on white or on their own
-// tint, or too light under white text. Such text, or such a ground under
-// white text, keeps the hue but is darkened until it reads at 4.5:1; tints,
-// borders and frames keep the colour itself.
-const MIN_CONTRAST = 4.5;
-const WHITE = '#FFFFFF';
+const CURRENT_ROW_GROUND = over(Grounds.page, [colorScheme.primary, Tints.currentRow]);
 
-/** The WCAG contrast ratio of two opaque colours. */
-export function contrastRatio(a: string, b: string): number {
-  const [la, lb] = [luminance(rgbOf(a)), luminance(rgbOf(b))];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-/**
- * The text colour for `color` on a ground of `ground` at `groundAlpha` over
- * white: `color` itself when it reads well, else the same hue darkened.
- */
-export function readableInk(color: string, ground = WHITE, groundAlpha = 1): string {
-  const bg = toHex(mix(rgbOf(WHITE), rgbOf(ground), groundAlpha));
-  let rgb = rgbOf(color);
-  for (let step = 0; step < 20 && contrastRatio(toHex(rgb), bg) < MIN_CONTRAST; step++) {
-    rgb = mix(rgb, [0, 0, 0], 0.08);
-  }
-  return toHex(rgb) === toHex(rgbOf(color)) ? color : toHex(rgb);
-}
-
-/**
- * The ground for white text: the colour itself where white reads on it at
- * 4.5:1 (blue 700, indigo 600), else the same hue darkened until it does
- * (red 600 reads at 4.2:1 and becomes about red 700).
- */
-export function groundForWhite(color: string): string {
-  let rgb = rgbOf(color);
-  for (let step = 0; step < 20 && contrastRatio(WHITE, toHex(rgb)) < MIN_CONTRAST; step++) {
-    rgb = mix(rgb, [0, 0, 0], 0.05);
-  }
-  return toHex(rgb) === toHex(rgbOf(color)) ? color : toHex(rgb);
-}
-
-type Rgb = readonly [number, number, number];
-
-function rgbOf(color: string): Rgb {
-  const n = parseInt(color.slice(1, 7), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
-
-function toHex([r, g, b]: Rgb): string {
-  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-}
-
-/** `a` moved toward `b` by t. */
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (v: number) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
+/** Under a scorecard row: the page, or on the current hole the primary tint over it. */
+export const rowGround = (current: boolean) => (current ? CURRENT_ROW_GROUND : Grounds.page);
 
 // ---------------------------------------------------------------------------
 // Menu screen
@@ -261,6 +211,24 @@ export const cellHeight = (textScale: number) => textScale * 8 + 26;
 export const HOLE_COL_W = 36;
 export const PAR_COL_W = 26;
 export const AVG_COL_W = 42;
+/** The cells' type, in root sizes. */
+export const CELL_FONT_REM = 0.8;
+// The widest text of each fixed column in ems of the cells' bold type
+// (Pretendard: "합계" 1.72, "파" 0.86, an average such as "8.8" 1.6), and
+// what a cell adds around its text (padding 2 + 2, border 1 + 1).
+const FIXED_TEXT_EM = { hole: 1.76, par: 0.9, avg: 1.64 } as const;
+const CELL_CHROME_PX = 6;
+
+/**
+ * The widths of the hole, par and average columns: the given 36, 26 and 42
+ * while the text fits them, wider as the text scale grows past that, so a
+ * sum label or an average is never cut.
+ */
+export function fixedColumnWidths(textScale: number): { hole: number; par: number; avg: number } {
+  const em = CELL_FONT_REM * rootFontPx(textScale);
+  const fit = (given: number, textEm: number) => Math.max(given, Math.ceil(textEm * em + CELL_CHROME_PX));
+  return { hole: fit(HOLE_COL_W, FIXED_TEXT_EM.hole), par: fit(PAR_COL_W, FIXED_TEXT_EM.par), avg: fit(AVG_COL_W, FIXED_TEXT_EM.avg) };
+}
 
 export const courseColor = (course: string) => (course === 'A' ? Colors.red600 : Colors.blue700);
 

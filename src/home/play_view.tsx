@@ -34,7 +34,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { colorScheme } from '../ui/theme';
+import { colorScheme, Grounds, over, readableInk, withAlpha } from '../ui/theme';
 import type { HomeScreenModel, PlayActions } from './home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -45,7 +45,6 @@ import {
   padButtonHeight,
   padRows,
   playerChipLabel,
-  readableInk,
   roundOrdinalText,
   shortDate,
   statusHoleText,
@@ -54,7 +53,7 @@ import {
   toParColor,
   toParOf,
   toParText,
-  withAlpha,
+  Tints,
 } from './play_rules';
 import { Scorecard } from './scorecard_view';
 import { useElementWidth } from './view_kit';
@@ -84,7 +83,7 @@ export function PlayView({ model, actions }: { model: HomeScreenModel; actions: 
         </Box>
         <Typography
           data-testid="nfc-status"
-          sx={{ fontSize: '12px', color: readableInk(colorScheme.outline, colorScheme.surface), py: 0.5, minHeight: 24 }}
+          sx={{ fontSize: '0.75rem', color: readableInk(colorScheme.outline, Grounds.page), py: 0.5, minHeight: 24 }}
         >
           {model.nfcStatusText}
         </Typography>
@@ -178,7 +177,8 @@ function BarAction({
         aria-label={title}
         aria-haspopup={popup ? 'menu' : undefined}
         onClick={onClick}
-        sx={{ width: 46, height: 48, flexShrink: 0 }}
+        // Icons keep their size at every text scale: eight of them fill a phone's bar.
+        sx={{ width: 46, height: 48, flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 24 } }}
       >
         {icon}
       </IconButton>
@@ -189,8 +189,9 @@ function BarAction({
 function OverflowItem({ value, icon, label, onClick }: { value: string; icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <MenuItem data-value={value} onClick={onClick} sx={{ minHeight: 48 }}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
+      <ListItemIcon sx={{ '& .MuiSvgIcon-root': { fontSize: 24 } }}>{icon}</ListItemIcon>
+      {/* Blanks kept as written: "글자 더 크게  (140%)" has two. */}
+      <ListItemText primary={label} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
     </MenuItem>
   );
 }
@@ -213,65 +214,75 @@ function TopBar({
 }) {
   const par = model.parFor(model.course, model.hole);
   const parColor = toParColor(toPar);
+  // One row up to the largest text on a 390-wide phone: the type is sized so
+  // the widest date, hole and three-digit figures fit side by side at 200 %.
   return (
     <Box
       data-testid="top-bar"
       sx={{
         display: 'flex',
         alignItems: 'center',
-        flexWrap: 'wrap',
-        rowGap: 0.5,
         px: 0.5,
-        py: 0.5,
+        py: 0.25,
         borderRadius: 3,
-        bgcolor: withAlpha(colorScheme.primaryContainer, 0.4),
+        bgcolor: withAlpha(colorScheme.primaryContainer, Tints.topBar),
+        flexShrink: 0,
       }}
     >
-      <Box sx={{ lineHeight: 1.15, mr: 0.5, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }} data-testid="play-date">
+      <Box sx={{ lineHeight: 1.15, mr: '2px', textAlign: 'center', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: '0.6rem', fontWeight: 700, whiteSpace: 'nowrap' }} data-testid="play-date">
           {shortDate(model.today)}
         </Typography>
-        <Typography sx={{ fontSize: '0.7rem', color: 'text.secondary' }} data-testid="round-ordinal">
+        <Typography sx={{ fontSize: '0.6rem', color: 'text.secondary', whiteSpace: 'nowrap' }} data-testid="round-ordinal">
           {roundOrdinalText(model.pastRounds.length)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={{ width: 36, height: 56 }}>
-          <ChevronLeftIcon sx={{ fontSize: 30 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={NUDGE_SX}>
+          <ChevronLeftIcon sx={{ fontSize: 28 }} />
         </IconButton>
         <ButtonBase
           onClick={actions.toggleCourse}
-          sx={{ flexDirection: 'column', px: 0.5, minHeight: 56, borderRadius: 2, width: '2.9em', fontSize: '1.2rem' }}
+          sx={{ flexDirection: 'column', px: '3px', minHeight: 56, borderRadius: 2, whiteSpace: 'nowrap' }}
         >
-          <Typography sx={{ fontSize: '1.2rem', fontWeight: 800, lineHeight: 1.1 }} data-testid="round-hole">
+          <Typography sx={{ fontSize: '1.1rem', fontWeight: 800, lineHeight: 1.1 }} data-testid="round-hole">
             {model.course}
             {model.hole}홀
           </Typography>
-          <Typography sx={{ fontSize: '0.8rem', fontWeight: 600, color: 'text.secondary' }}>par{par}</Typography>
+          <Typography sx={{ fontSize: '0.7rem', fontWeight: 600, color: 'text.secondary' }}>par{par}</Typography>
         </ButtonBase>
-        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={{ width: 36, height: 56 }}>
-          <ChevronRightIcon sx={{ fontSize: 30 }} />
+        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={NUDGE_SX}>
+          <ChevronRightIcon sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', gap: 0.5 }}>
-        <Stat label="총타수" value={String(strokes)} testId="round-total" />
-        <Stat label="파대비" value={toParText(toPar)} color={parColor === null ? undefined : readableInk(parColor, colorScheme.primaryContainer, 0.4)} testId="round-topar" />
-        <Stat label="홀" value={String(holes)} testId="round-holes" />
+      <Box sx={{ display: 'flex', gap: '2px', flexShrink: 0 }}>
+        <Stat label="총타수" value={String(strokes)} digits={3} testId="round-total" />
+        <Stat
+          label="파대비"
+          value={toParText(toPar)}
+          digits={3}
+          color={parColor === null ? undefined : readableInk(parColor, TOP_BAR_GROUND)}
+          testId="round-topar"
+        />
+        <Stat label="홀" value={String(holes)} digits={2} testId="round-holes" />
       </Box>
     </Box>
   );
 }
 
+const NUDGE_SX = { width: 28, height: 56, borderRadius: 2 } as const;
+const TOP_BAR_GROUND = over(Grounds.page, [colorScheme.primaryContainer, Tints.topBar]);
+
 /** A figure: the value large and bold over its label small and grey. */
-function Stat({ label, value, color, testId }: { label: string; value: string; color?: string; testId: string }) {
+function Stat({ label, value, digits, color, testId }: { label: string; value: string; digits: number; color?: string; testId: string }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
-      {/* Room for three digits, so a growing figure never moves the row. */}
-      <Typography sx={{ fontSize: '1.15rem', fontWeight: 800, lineHeight: 1.1, color, minWidth: '3ch' }} data-testid={testId}>
+      {/* Room for the figure's widest value, so a growing figure never moves the row. */}
+      <Typography sx={{ fontSize: '0.9rem', fontWeight: 800, lineHeight: 1.15, color, minWidth: `${digits}ch` }} data-testid={testId}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: '0.6rem', color: 'text.secondary', whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.55rem', color: 'text.secondary', whiteSpace: 'nowrap' }}>{label}</Typography>
     </Box>
   );
 }
@@ -302,7 +313,8 @@ function PlayerBar({ model, actions }: { model: HomeScreenModel; actions: PlayAc
               height: 44,
               fontSize: '0.9rem',
               fontWeight: 700,
-              whiteSpace: 'pre',
+              // The label's own nowrap would fold the name's two blanks into one.
+              '& .MuiChip-label': { whiteSpace: 'pre' },
               bgcolor: selected ? colorScheme.primary : undefined,
               color: selected ? '#FFFFFF' : undefined,
               '&:hover': selected ? { bgcolor: colorScheme.primary } : undefined,
@@ -329,72 +341,92 @@ function StatusCard({ model, actions, playerId }: { model: HomeScreenModel; acti
   const remaining = autoRemainSec(model.lastTapSec, model.players.length, model.thresholdSec, model.nowSec);
   const state = statusState(c, par, remaining, model.tickCount);
   const advance = advanceButtonOf(course, hole);
-  const tint = state.waiting ? 0.12 : 0.1;
-  const ink = readableInk(state.color, state.color, tint);
+  const tint = state.waiting ? Tints.statusWaiting : Tints.status;
+  const ink = readableInk(state.color, over(Grounds.page, [state.color, tint]));
   const holeText = statusHoleText(course, hole, par, c, model.thresholdSec);
   return (
     <Box
       data-testid="status-card"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         px: 1.25,
-        py: 0.75,
+        py: 0.5,
         border: `2px solid ${state.color}`,
         borderRadius: 3,
         bgcolor: withAlpha(state.color, tint),
         minHeight: 56,
+        flexShrink: 0,
       }}
     >
-      {/* The hole text takes only what the state leaves, so the state is never the one cut. */}
-      <Typography noWrap sx={{ color: ink, fontSize: '0.8rem', flex: '1 1 0', minWidth: 0 }} data-testid="status-hole">
-        {holeText}
-        {' · '}
-      </Typography>
+      {/*
+        One row where the hole text, the state and the button fit side by
+        side; otherwise the hole text has a line of its own above them. The
+        box is as wide as the longest hole text this hole can show, so the
+        first stroke never breaks the row it was drawn in.
+      */}
+      <Box sx={{ flex: '1 0 auto', maxWidth: '100%', minWidth: 0, display: 'grid' }}>
+        <Typography noWrap sx={{ gridArea: '1 / 1', color: ink, fontSize: '0.8rem' }} data-testid="status-hole">
+          {holeText}
+          {' · '}
+        </Typography>
+        <Typography aria-hidden sx={{ gridArea: '1 / 1', visibility: 'hidden', height: 0, whiteSpace: 'pre', fontSize: '0.8rem' }}>
+          {statusHoleText(course, hole, par, WIDEST_STROKES, model.thresholdSec)}
+          {' · '}
+        </Typography>
+      </Box>
       {/* The current count for the browser tests, whatever the text around it. */}
       <span hidden data-testid="round-strokes">
         {c}
       </span>
-      <Typography
-        noWrap
-        role="status"
-        data-testid="status-state"
-        sx={{
-          color: ink,
-          fontSize: '1.15rem',
-          fontWeight: 800,
-          flex: '0 1 auto',
-          // Room for the widest countdown text, so the cycling texts never move the row.
-          minWidth: '4.6em',
-          textAlign: 'center',
-        }}
-      >
-        {state.text}
-      </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        size="small"
-        onClick={actions.inputCompleteAdvance}
-        data-testid="advance-button"
-        sx={{
-          flexShrink: 0,
-          minHeight: 44,
-          fontWeight: 800,
-          fontSize: '0.85rem',
-          whiteSpace: 'nowrap',
-          ...(advance.color ? { bgcolor: advance.color, '&:hover': { bgcolor: advance.color } } : {}),
-        }}
-      >
-        {advance.label}
-      </Button>
+      <Box sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
+        <Typography
+          noWrap
+          role="status"
+          data-testid="status-state"
+          sx={{
+            color: ink,
+            fontSize: '1.15rem',
+            fontWeight: 800,
+            flex: '1 0 auto',
+            // Room for the widest countdown text, so the cycling texts never move the row.
+            minWidth: '4.6em',
+            textAlign: 'center',
+          }}
+        >
+          {state.text}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          size="small"
+          onClick={actions.inputCompleteAdvance}
+          data-testid="advance-button"
+          sx={{
+            flexShrink: 0,
+            minHeight: 44,
+            fontWeight: 800,
+            fontSize: '0.85rem',
+            whiteSpace: 'nowrap',
+            ...(advance.color ? { bgcolor: advance.color, '&:hover': { bgcolor: advance.color } } : {}),
+          }}
+        >
+          {advance.label}
+        </Button>
+      </Box>
     </Box>
   );
 }
 
+/** The widest count the status card makes room for: the pad's largest. */
+const WIDEST_STROKES = 8;
+
 // ---------------------------------------------------------------------------
 // Number pad
+
+const PAD_INK = readableInk(colorScheme.primary, over(Grounds.page, [colorScheme.primary, Tints.pad]));
 
 function InputPanel({ textScale, onDigit }: { textScale: number; onDigit: (n: number) => void }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -412,8 +444,8 @@ function InputPanel({ textScale, onDigit }: { textScale: number; onDigit: (n: nu
                 flex: '1 1 0',
                 minWidth: 0,
                 height: padButtonHeight(textScale),
-                bgcolor: withAlpha(colorScheme.primary, 0.15),
-                color: colorScheme.primary,
+                bgcolor: withAlpha(colorScheme.primary, Tints.pad),
+                color: PAD_INK,
                 fontSize: '1.375rem',
                 fontWeight: 800,
                 borderRadius: 3,

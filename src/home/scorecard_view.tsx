@@ -6,26 +6,24 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HoleScore, Player } from '../models/round';
-import { colorScheme } from '../ui/theme';
+import { colorScheme, groundForWhite, over, readableInk, withAlpha } from '../ui/theme';
 import type { HomeScreenModel, ScorecardActions } from './home_view_model';
 import {
-  AVG_COL_W,
   avgCellOf,
   avgPeriodLabel,
+  CELL_FONT_REM,
   cellHeight,
   Colors,
   courseColor,
-  HOLE_COL_W,
-  groundForWhite,
-  PAR_COL_W,
+  fixedColumnWidths,
   pastRoundHeaderColor,
   pastStrokes,
   pastSum,
   pastTermColor,
-  readableInk,
+  rowGround,
   sideBySide,
   termColor,
-  withAlpha,
+  Tints,
 } from './play_rules';
 import { FitText, useElementWidth, usePress } from './view_kit';
 
@@ -48,9 +46,12 @@ const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 const HEADER_TINT = 'rgba(0, 0, 0, 0.06)';
 const THIN_BORDER = 'rgba(0, 0, 0, 0.12)';
 const PAR_INK = Colors.grey800;
-const SCORE_TINT = 0.18;
-const PAST_TINT = 0.12;
+const AVG_HEADER_GROUND = '#E8EAF6';
 const WHITE = '#FFFFFF';
+// The fixed columns take their widths from the card's style, set once for the text scale.
+const HOLE_COL = 'var(--hole-w)';
+const PAR_COL = 'var(--par-w)';
+const AVG_COL = 'var(--avg-w)';
 
 export function Scorecard({ model, actions }: { model: ScorecardModel; actions: ScorecardActions }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -58,6 +59,7 @@ export function Scorecard({ model, actions }: { model: ScorecardModel; actions: 
   const solo = model.players.length === 1 && model.pastRounds.length > 0;
   const card = solo ? soloCard(model, actions) : generalCard(model, actions);
   const wide = sideBySide(width);
+  const fixed = fixedColumnWidths(model.textScale);
   return (
     <Box
       ref={ref}
@@ -65,7 +67,12 @@ export function Scorecard({ model, actions }: { model: ScorecardModel; actions: 
       data-layout={wide ? 'side-by-side' : 'stacked'}
       role="table"
       aria-label="스코어카드"
-      style={{ ['--cell-h' as string]: `${cellHeight(model.textScale)}px` }}
+      style={{
+        ['--cell-h' as string]: `${cellHeight(model.textScale)}px`,
+        ['--hole-w' as string]: `${fixed.hole}px`,
+        ['--par-w' as string]: `${fixed.par}px`,
+        ['--avg-w' as string]: `${fixed.avg}px`,
+      }}
       sx={{ width: '100%', fontVariantNumeric: 'tabular-nums' }}
     >
       {wide ? (
@@ -117,6 +124,7 @@ function generalCard(model: ScorecardModel, actions: ScorecardActions): CardPart
             key={p.id}
             score={scoreOf(p, course, hole)}
             label={`${course}${hole} ${p.name}`}
+            current={current}
             focused={current && i === model.playerIndex}
             onTap={() => actions.tapCell(i, course, hole)}
             onLongPress={(s) => actions.longPressCell(p, course, hole, s)}
@@ -174,11 +182,13 @@ function soloCard(model: ScorecardModel, actions: ScorecardActions): CardParts {
           const n = pastStrokes(entry, course, hole);
           if (n === 0) return <Cell key={i} text={<EmptyMark />} label="기록 없음" />;
           const color = pastTermColor(n, par);
-          return <Cell key={i} text={String(n)} fg={readableInk(color, color, PAST_TINT)} bg={withAlpha(color, PAST_TINT)} />;
+          const ink = readableInk(color, over(rowGround(current), [color, Tints.past]));
+          return <Cell key={i} text={String(n)} fg={ink} bg={withAlpha(color, Tints.past)} />;
         })}
         <ScoreCell
           score={curScore(course, hole)}
           label={`${course}${hole} 현재`}
+          current={current}
           focused={current}
           onTap={() => actions.tapCell(null, course, hole)}
           onLongPress={(s) => actions.longPressCell(player, course, hole, s)}
@@ -216,7 +226,7 @@ function Row({ children, testId, current = false }: { children: ReactNode; testI
         border: '2px solid',
         borderColor: current ? colorScheme.primary : 'transparent',
         borderRadius: '8px',
-        bgcolor: current ? withAlpha(colorScheme.primary, 0.1) : 'transparent',
+        bgcolor: current ? withAlpha(colorScheme.primary, Tints.currentRow) : 'transparent',
       }}
     >
       {children}
@@ -228,8 +238,8 @@ function FixedHeaders({ model, actions, course }: { model: ScorecardModel; actio
   const cc = groundForWhite(courseColor(course));
   return (
     <>
-      <Cell text={course} header bg={cc} fg={WHITE} width={HOLE_COL_W} role="columnheader" />
-      <Cell text="파" header width={PAR_COL_W} role="columnheader" />
+      <Cell text={course} header bg={cc} fg={WHITE} width={HOLE_COL} role="columnheader" />
+      <Cell text="파" header width={PAR_COL} role="columnheader" />
       <AvgHeaderCell period={model.avgPeriod} onTap={actions.cycleAvgPeriod} />
     </>
   );
@@ -261,16 +271,16 @@ function HoleRow({
         header
         bg={cc}
         fg={WHITE}
-        width={HOLE_COL_W}
+        width={HOLE_COL}
         label={`${course}${hole}번 홀 기록`}
         onTap={() => actions.showHoleTrend(course, hole)}
         role="rowheader"
       />
-      <Cell text={String(par)} fg={PAR_INK} bold width={PAR_COL_W} label={`파 ${par}`} />
+      <Cell text={String(par)} fg={PAR_INK} bold width={PAR_COL} label={`파 ${par}`} />
       {avg.text === '·' ? (
-        <Cell text={<EmptyMark color={Colors.grey400} />} width={AVG_COL_W} label="평균 없음" />
+        <Cell text={<EmptyMark color={Colors.grey400} />} width={AVG_COL} label="평균 없음" />
       ) : (
-        <Cell text={avg.text} fg={readableInk(avg.color)} bold width={AVG_COL_W} label={`평균 ${avg.text}`} />
+        <Cell text={avg.text} fg={readableInk(avg.color, rowGround(current))} bold width={AVG_COL} label={`평균 ${avg.text}`} />
       )}
       {children}
     </Row>
@@ -281,9 +291,9 @@ function SumRow({ label, labelBg, values, testId }: { label: string; labelBg?: s
   const ground = labelBg ? groundForWhite(labelBg) : undefined;
   return (
     <Row testId={testId}>
-      <Cell text={label} header bg={ground} fg={ground ? WHITE : undefined} width={HOLE_COL_W} role="rowheader" />
-      <Cell text="" header bg={ground} width={PAR_COL_W} />
-      <Cell text="" header bg={ground} width={AVG_COL_W} />
+      <Cell text={label} header bg={ground} fg={ground ? WHITE : undefined} width={HOLE_COL} role="rowheader" />
+      <Cell text="" header bg={ground} width={PAR_COL} />
+      <Cell text="" header bg={ground} width={AVG_COL} />
       {values.map((v, i) => (
         <Cell key={i} text={String(v)} header />
       ))}
@@ -294,7 +304,7 @@ function SumRow({ label, labelBg, values, testId }: { label: string; labelBg?: s
 function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void }) {
   const label = avgPeriodLabel(period);
   return (
-    <Box role="columnheader" sx={{ ...cellBox(AVG_COL_W), bgcolor: '#E8EAF6', border: `1px solid ${THIN_BORDER}` }}>
+    <Box role="columnheader" sx={{ ...cellBox(AVG_COL), bgcolor: AVG_HEADER_GROUND, border: `1px solid ${THIN_BORDER}` }}>
       <Box
         component="button"
         type="button"
@@ -309,7 +319,7 @@ function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void })
           border: 0,
           background: 'none',
           cursor: 'pointer',
-          color: Colors.indigo600,
+          color: readableInk(Colors.indigo600, AVG_HEADER_GROUND),
           fontWeight: 700,
           touchAction: 'manipulation',
         }}
@@ -328,12 +338,15 @@ function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void })
 function ScoreCell({
   score,
   label,
+  current,
   focused,
   onTap,
   onLongPress,
 }: {
   score: HoleScore | undefined;
   label: string;
+  /** On the current hole's row. */
+  current: boolean;
   focused: boolean;
   onTap: () => void;
   onLongPress: (s: HoleScore) => void;
@@ -346,8 +359,8 @@ function ScoreCell({
   return (
     <Cell
       text={String(score.strokes)}
-      fg={readableInk(color, color, SCORE_TINT)}
-      bg={withAlpha(color, SCORE_TINT)}
+      fg={readableInk(color, over(rowGround(current), [color, Tints.score]))}
+      bg={withAlpha(color, Tints.score)}
       bold
       label={`${score.strokes} 타, ${label}`}
       border={border}
@@ -364,7 +377,8 @@ interface CellProps {
   fg?: string;
   header?: boolean;
   bold?: boolean;
-  width?: number;
+  /** A fixed width (a CSS length); none makes the cell share the free width. */
+  width?: string;
   label?: string;
   role?: 'cell' | 'columnheader' | 'rowheader';
   onTap?: () => void;
@@ -420,7 +434,7 @@ function CellText({ children }: { children: ReactNode }) {
   );
 }
 
-function cellBox(width: number | undefined) {
+function cellBox(width: string | undefined) {
   return {
     boxSizing: 'border-box' as const,
     height: 'var(--cell-h)',
@@ -430,10 +444,10 @@ function cellBox(width: number | undefined) {
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center' as const,
-    fontSize: '0.8rem',
+    fontSize: `${CELL_FONT_REM}rem`,
     lineHeight: 1.1,
     overflow: 'hidden',
-    ...(width !== undefined ? { width, flex: `0 0 ${width}px` } : { flex: '1 1 0', minWidth: 0 }),
+    ...(width !== undefined ? { width, flex: `0 0 ${width}` } : { flex: '1 1 0', minWidth: 0 }),
   };
 }
 

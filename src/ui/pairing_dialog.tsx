@@ -12,12 +12,13 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { Fragment, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Fragment, useContext, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { BleButtonState, type BleButtonService } from '../services/ble_button_service';
 import type { TtsService } from '../services/tts_service';
 import { CheckCircleIcon, PhoneRingIcon, RefreshIcon, TouchAppIcon, VolumeUpIcon } from './dialog_icons';
 import { PairingFeedbackContext, type PairingFeedback } from './feedback_context';
 import type { PairingArgs, RouteProps } from './routes';
+import { readableInk } from './theme';
 
 const POLL_MS = 500;
 /** 6 s into a wait. */
@@ -25,6 +26,8 @@ const PROMPT_AT_POLL = 12;
 /** 16 s into a wait. */
 const TROUBLE_AT_POLL = 32;
 const SUCCESS_CLOSE_MS = 1800;
+const SUCCESS_GROUND = '#E8F5E9';
+const SUCCESS_INK = readableInk('#2E7D32', SUCCESS_GROUND);
 
 export const _Phase = { connecting: 'connecting', success: 'success', trouble: 'trouble' } as const;
 export type _Phase = (typeof _Phase)[keyof typeof _Phase];
@@ -164,6 +167,9 @@ export default function PairingDialog({ args, close }: RouteProps<PairingArgs, v
   }, [ble, tts, mac, name, feedback]);
 
   const onClose = () => close();
+  // Each view names the dialog by its own heading: the waiting and success
+  // views have no title, so their main line is the name.
+  const labelId = useId();
   return (
     <Dialog
       open
@@ -173,27 +179,27 @@ export default function PairingDialog({ args, close }: RouteProps<PairingArgs, v
       }}
       fullWidth
       maxWidth="xs"
-      aria-labelledby={view.phase === _Phase.trouble ? 'pairing-trouble-title' : undefined}
-      aria-label={view.phase === _Phase.trouble ? undefined : '버튼 연결'}
+      aria-labelledby={labelId}
       slotProps={{
         paper: {
-          sx: { m: 2, width: 'calc(100% - 32px)', ...(view.phase === _Phase.success && { bgcolor: '#E8F5E9' }) },
+          sx: { m: 2, width: 'calc(100% - 32px)', ...(view.phase === _Phase.success && { bgcolor: SUCCESS_GROUND }) },
         },
       }}
     >
-      {view.phase === _Phase.connecting && <ConnectingView name={name} prompted={view.prompted} onClose={onClose} />}
-      {view.phase === _Phase.success && <SuccessView name={name} />}
-      {view.phase === _Phase.trouble && <TroubleView onClose={onClose} onRetry={() => state.current?._retry()} />}
+      {view.phase === _Phase.connecting && <ConnectingView labelId={labelId} name={name} prompted={view.prompted} onClose={onClose} />}
+      {view.phase === _Phase.success && <SuccessView labelId={labelId} name={name} />}
+      {view.phase === _Phase.trouble && <TroubleView labelId={labelId} onClose={onClose} onRetry={() => state.current?._retry()} />}
     </Dialog>
   );
 }
 
-function ConnectingView({ name, prompted, onClose }: { name: string; prompted: boolean; onClose: () => void }) {
+function ConnectingView({ labelId, name, prompted, onClose }: { labelId: string; name: string; prompted: boolean; onClose: () => void }) {
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', pt: 4 }}>
         <CircularProgress size={48} aria-label="연결 확인 중" />
         <Typography
+          id={labelId}
           role="status"
           sx={{ mt: 2.5, fontSize: '1.25rem', fontWeight: 700, whiteSpace: 'pre-line', wordBreak: 'keep-all' }}
         >
@@ -214,13 +220,14 @@ function ConnectingView({ name, prompted, onClose }: { name: string; prompted: b
   );
 }
 
-function SuccessView({ name }: { name: string }) {
+function SuccessView({ labelId, name }: { labelId: string; name: string }) {
   return (
     <DialogContent sx={{ textAlign: 'center', py: 4 }}>
       <CheckCircleIcon sx={{ fontSize: 72, color: '#43A047' }} />
       <Typography
+        id={labelId}
         role="status"
-        sx={{ mt: 1.5, fontSize: '1.5rem', fontWeight: 900, color: '#2E7D32', whiteSpace: 'pre-line', wordBreak: 'keep-all' }}
+        sx={{ mt: 1.5, fontSize: '1.5rem', fontWeight: 900, color: SUCCESS_INK, whiteSpace: 'pre-line', wordBreak: 'keep-all' }}
       >
         {`${name}\n연결 완료!`}
       </Typography>
@@ -259,10 +266,10 @@ const TROUBLE_STEPS: readonly StepRow[] = [
   },
 ];
 
-function TroubleView({ onClose, onRetry }: { onClose: () => void; onRetry: () => void }) {
+function TroubleView({ labelId, onClose, onRetry }: { labelId: string; onClose: () => void; onRetry: () => void }) {
   return (
     <>
-      <DialogTitle id="pairing-trouble-title" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
+      <DialogTitle id={labelId} sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
         버튼이 안 잡혀요 — 확인해 주세요
       </DialogTitle>
       <DialogContent>

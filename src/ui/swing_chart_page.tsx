@@ -6,7 +6,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
 import { Box, Button, IconButton, Slider, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { readableInk } from '../home/play_rules';
+import { Grounds, readableInk } from './theme';
 import { PageAppBar, WatchStatus } from './page_app_bar';
 import type { RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
@@ -26,8 +26,8 @@ import {
 
 export { _norm, type _RepData } from './swing_chart_page_state';
 
-const FOUND = readableInk('#059669');
-const NOT_FOUND = readableInk('#DC2626');
+const FOUND = readableInk('#059669', Grounds.page);
+const NOT_FOUND = readableInk('#DC2626', Grounds.page);
 const STATUS_GREEN = '#1B5E20';
 const rem = (px: number) => `${px / 16}rem`;
 

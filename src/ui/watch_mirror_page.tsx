@@ -4,7 +4,7 @@
 import WatchIcon from '@mui/icons-material/Watch';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { groundForWhite, readableInk } from '../home/play_rules';
+import { groundForWhite, Grounds, over, readableInk } from './theme';
 import { useElementWidth } from '../home/view_kit';
 import { PageAppBar, WatchStatus } from './page_app_bar';
 import type { RouteProps } from './routes';
@@ -192,5 +192,5 @@ function tint(color: string): string {
 /** The hole colour, darkened where it would not read on its own 15 % tint. */
 function inkOnTint(color: string): string {
   if (color === INK) return INK;
-  return readableInk(color, color, 0.15);
+  return readableInk(color, over(Grounds.page, [color, 0.15]));
 }

@@ -8,9 +8,8 @@ import {
   biggerTextLabel,
   cellHeight,
   Colors as C,
-  contrastRatio,
   deleteHolePrompt,
-  groundForWhite,
+  fixedColumnWidths,
   marqueeText,
   menuGridColumns,
   menuTileAspect,
@@ -19,7 +18,6 @@ import {
   padRows,
   pastRoundHeaderColor,
   pastTermColor,
-  readableInk,
   roundOrdinalText,
   shortDate,
   sideBySide,
@@ -62,6 +60,14 @@ describe('layout by the element’s own width', () => {
   ])('a card %i wide puts the courses side by side: %s', (w, wide) => expect(sideBySide(w)).toBe(wide));
 
   it('cells are scale × 8 + 26 high', () => expect(cellHeight(1.4)).toBeCloseTo(37.2, 9));
+
+  it.each([
+    [1.0, { hole: 36, par: 26, avg: 42 }],
+    [1.4, { hole: 38, par: 26, avg: 42 }],
+    [2.0, { hole: 52, par: 30, avg: 48 }],
+  ])('at text scale %d the fixed columns are %j: the given widths until the sum label or an average outgrows them', (scale, widths) =>
+    expect(fixedColumnWidths(scale)).toEqual(widths),
+  );
 });
 
 describe('the status card', () => {
@@ -177,24 +183,6 @@ describe('scorecard colours', () => {
   it('the delete question names the player only in a round of two or more', () => {
     expect(deleteHolePrompt(1, '나', 'A', 3, 4)).toBe('A3홀 4타를 지울까요?');
     expect(deleteHolePrompt(2, '민수', 'B', 7, 5)).toBe('민수 · B7홀 5타를 지울까요?');
-  });
-});
-
-describe('text colours stay legible', () => {
-  it('a colour that reads well is kept; a pale one keeps its hue and is darkened to 4.5:1', () => {
-    expect(readableInk(C.blueGrey600)).toBe(C.blueGrey600);
-    const ink = readableInk(C.orange700, C.orange700, 0.18);
-    expect(ink).not.toBe(C.orange700);
-    expect(contrastRatio(ink, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it.each([C.blue700, C.indigo600])('white text keeps the ground %s', (ground) => {
-    expect(groundForWhite(ground)).toBe(ground);
-  });
-
-  it.each([C.red600, '#0EA5E9', '#F59E0B'])('white text darkens the ground %s until it reads', (ground) => {
-    expect(contrastRatio('#FFFFFF', groundForWhite(ground))).toBeGreaterThanOrEqual(4.5);
-    expect(groundForWhite(ground)).not.toBe(ground);
   });
 });
 
