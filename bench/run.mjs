@@ -7,12 +7,13 @@ import { benchBrowserDatabase } from './browser_database.mjs';
 import { benchHomePress } from './home_press.mjs';
 import { benchHoleMap } from './hole_map.mjs';
 import { benchHomeScreens } from './home_screens.mjs';
+import { benchSettingsScreens } from './settings_screens.mjs';
 import { benchSwingChart } from './swing_chart.mjs';
 
-const only = process.argv[2]; // `npm run bench -- browser|home|screens|swing|rounds|map|score|queries|push`
+const only = process.argv[2]; // `npm run bench -- browser|home|screens|swing|rounds|map|settings|score|queries|push`
 const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
-if (!only || ['browser', 'home', 'screens', 'swing', 'rounds', 'map'].includes(only)) {
+if (!only || ['browser', 'home', 'screens', 'swing', 'rounds', 'map', 'settings'].includes(only)) {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 if (!only || only === 'browser') await benchBrowserDatabase();
@@ -20,6 +21,7 @@ if (!only || only === 'home') await benchHomePress();
 if (!only || only === 'screens') await benchHomeScreens();
 if (!only || only === 'swing') await benchSwingChart();
 if (!only || only === 'map') await benchHoleMap();
+if (!only || only === 'settings') await benchSettingsScreens();
 if (!only || only === 'rounds') {
   const { module } = await runnerImport(local('./stats_screens.ts'));
   await module.benchStatsScreens();

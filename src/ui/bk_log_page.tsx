@@ -7,7 +7,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -23,6 +22,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import type { AppDatabase } from '../data/app_database';
 import { BkLog } from '../services/bk_log';
 import { _tagColor, _tagOf, BkLogViewState, EMPTY_TEXT } from './bk_log_page_state';
+import { ChoiceChip } from './choice_chip';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 
@@ -88,6 +88,9 @@ export function BkLogView({ db }: { db: AppDatabase }) {
                 wordBreak: 'break-all',
                 borderBottom: '1px solid rgba(0, 0, 0, 0.08)',
                 fontFamily: 'inherit',
+                // Lines below the screen are laid out only when scrolled to: 1,300 of them open at once.
+                contentVisibility: 'auto',
+                containIntrinsicSize: 'auto 3.2em',
               },
             }}
           >
@@ -130,17 +133,7 @@ function HeaderButton({ label, icon, onClick, disabled }: { label: string; icon:
 }
 
 function _catChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
-  return (
-    <Chip
-      label={label}
-      clickable
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      aria-pressed={selected}
-      onClick={onSelect}
-      sx={{ flexShrink: 0, fontSize: u(14), height: 'auto', minHeight: 36, '& .MuiChip-label': { py: 0.5 } }}
-    />
-  );
+  return <ChoiceChip label={label} selected={selected} onSelect={onSelect} sx={{ flexShrink: 0, '& .MuiChip-label': { whiteSpace: 'nowrap' } }} />;
 }
 
 function _empty() {

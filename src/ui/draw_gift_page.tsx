@@ -13,7 +13,6 @@ import {
   ButtonBase,
   Card,
   CardActionArea,
-  Chip,
   CircularProgress,
   LinearProgress,
   List,
@@ -25,6 +24,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { praiseCategories } from '../data/gift_phrases';
 import { SketchService } from '../services/sketch_service';
+import { ChoiceChip } from './choice_chip';
 import { DrawGiftPageState, MESSAGE_MAX, TITLE_CHOICES } from './draw_gift_page_state';
 import { renderGiftCardPng } from './gift_card';
 import type { DrawGiftArgs, RouteProps } from './routes';
@@ -249,20 +249,6 @@ function _editView({ s }: { s: DrawGiftPageState }) {
         선물 만들기
       </Button>
     </Box>
-  );
-}
-
-function ChoiceChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
-  return (
-    <Chip
-      label={label}
-      clickable
-      aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      onClick={onSelect}
-      sx={{ fontSize: u(14), height: 'auto', minHeight: 36, '& .MuiChip-label': { py: 0.5, whiteSpace: 'normal' } }}
-    />
   );
 }
 

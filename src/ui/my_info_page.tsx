@@ -11,7 +11,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -34,6 +33,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppPrefs } from '../services/app_prefs';
 import { type CoachHit, GuideService } from '../services/guide_service';
 import { BkLogView } from './bk_log_page';
+import { ChoiceChip } from './choice_chip';
 import { BleConnectPage } from './ble_connect_page';
 import { AutoHoleIllust } from './help_illustrations';
 import {
@@ -208,17 +208,14 @@ function _autoAdvanceTab({ s }: { s: MyInfoPageState }) {
         {ADVANCE_CHOICES.map((sec) => {
           const selected = p.holeAdvanceSec === sec;
           return (
-            <Chip
+            <ChoiceChip
               key={sec}
               label={`${sec}초`}
-              clickable
+              selected={selected}
               disabled={locked}
-              aria-pressed={selected}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              onClick={() => void s.selectAdvance(sec)}
+              onSelect={() => void s.selectAdvance(sec)}
               // The dimming is the group's alone: a locked chip keeps its own colours.
-              sx={{ fontSize: u(15), minHeight: 40, '&.Mui-disabled': { opacity: 1 } }}
+              sx={{ minHeight: 40, '&.Mui-disabled': { opacity: 1 } }}
             />
           );
         })}
