@@ -2,6 +2,7 @@
 // watch lies outside the app, so every member is read by its type and a
 // member of an unexpected shape falls back as the message format says, or
 // makes the whole message unreadable where no fallback is defined.
+import { type OrderedJsonValue, parseOrderedJson } from '../data/ordered_json';
 import type { WatchMap } from '../platform/watch_link';
 
 export const WATCH_ROUND_TYPE = 'brenwick_round';
@@ -30,8 +31,12 @@ export function parseWatchRound(map: WatchMap): WatchRound | null {
   const text = map['round'];
   if (typeof text !== 'string') return null;
   let json: unknown;
+  // The watch writes each course's players in its own order, and the first is
+  // the one that counts; JSON.parse would move a name like "2" to the front.
+  let ordered: OrderedJsonValue;
   try {
     json = JSON.parse(text);
+    ordered = parseOrderedJson(text);
   } catch {
     return null;
   }
@@ -42,8 +47,8 @@ export function parseWatchRound(map: WatchMap): WatchRound | null {
   if (date !== undefined && date !== null && typeof date !== 'string') return null;
   return Object.freeze({
     ts: typeof ts === 'number' ? Math.trunc(ts) : 0,
-    strokesA: nineStrokes(json['course_a']),
-    strokesB: nineStrokes(json['course_b']),
+    strokesA: nineStrokes(json['course_a'], firstKey(ordered, 'course_a')),
+    strokesB: nineStrokes(json['course_b'], firstKey(ordered, 'course_b')),
     playerName: firstText(json['players']),
     playerUid: firstText(json['player_uids']),
     date: typeof date === 'string' ? date : null,
@@ -62,12 +67,19 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The name of the first member of the object `member` as the text wrote it. */
+function firstKey(ordered: OrderedJsonValue, member: string): string | undefined {
+  const course = ordered instanceof Map ? ordered.get(member) : undefined;
+  return course instanceof Map ? course.keys().next().value : undefined;
+}
+
 /** The first member's first nine numbers, cut to integers, missing ones 0; nine zeros for any other shape. */
-function nineStrokes(course: unknown): readonly number[] {
+function nineStrokes(course: unknown, firstName: string | undefined): readonly number[] {
   const zeros = Object.freeze(Array<number>(HOLES).fill(0));
-  if (!isObject(course)) return zeros;
-  const first = Object.values(course)[0];
-  if (!Array.isArray(first) || !first.every((v) => typeof v === 'number')) return zeros;
+  if (!isObject(course) || firstName === undefined) return zeros;
+  const first = course[firstName];
+  // 1e999 reads as Infinity, which no stroke count is.
+  if (!Array.isArray(first) || !first.every((v) => typeof v === 'number' && Number.isFinite(v))) return zeros;
   return Object.freeze(Array.from({ length: HOLES }, (_, i) => (i < first.length ? Math.trunc(first[i] as number) : 0)));
 }
 

@@ -26,6 +26,14 @@ describe('a watch round message', () => {
     expect(parseWatchRound(msg({ ...base, course_a: courseA }))?.strokesA).toEqual(strokes);
   });
 
+  it.each([
+    ['the first member is the one written first, though a later name is integer-like', '{"나":[4,3],"2":[5,5]}', [4, 3]],
+    ['a non-finite stroke makes the list unreadable', '{"나":[3,1e999]}', []],
+  ])('%s', (_, courseA, head) => {
+    const round = parseWatchRound({ round: `{"type":"brenwick_round","course_a":${courseA}}` });
+    expect(round?.strokesA).toEqual([...head, ...Array<number>(9 - head.length).fill(0)]);
+  });
+
   it('the stamp is cut to an integer, 0 when absent or null; names and identities trimmed, empty ones dropped', () => {
     const r = parseWatchRound(
       msg({ ...base, ts: 1715400000.7, players: ['  ', null, ' 김 '], player_uids: [7, 'x'], date: '2026-05-10' }),
