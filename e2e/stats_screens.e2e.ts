@@ -63,6 +63,7 @@ beforeAll(async () => {
 afterAll(
   () =>
     new Promise<void>((resolve) => {
+      if (!server?.listening) return resolve();
       server.closeAllConnections();
       server.close(() => resolve());
     }),
@@ -152,12 +153,22 @@ describe('the statistics screens on a phone', () => {
   it('statistics by name and period, a round deleted from its detail on the server and the phone, two more from the record management', async () => {
     const page = await openPhone();
     const ids = await seed(page, HISTORY);
+    await page.evaluate(() =>
+      (globalThis as unknown as { __brenwick: { prefs: { setDashboardUrl(u: string): Promise<void> } } }).__brenwick.prefs.setDashboardUrl('https://vekrom.example/me'),
+    );
     await page.getByTestId('tile-통계').click();
     const stats = page.getByTestId('stats-page');
     await stats.waitFor();
     await page.getByTestId('benchmark').waitFor();
     expect(await page.getByTestId('stat-라운드').textContent()).toContain('12회');
     expect(await page.getByTestId('stats-trend').count()).toBe(1);
+    // Drawn as written: the button's label is not turned into capitals.
+    const web = page.getByRole('button', { name: 'vekrom 웹에서 전체 기록 보기' });
+    expect(await web.innerText()).toBe('vekrom 웹에서 전체 기록 보기');
+    await web.click();
+    const opened = () =>
+      page.evaluate(() => (globalThis as unknown as { __brenwick: { platform: { urlLauncher: { opened: string[] } } } }).__brenwick.platform.urlLauncher.opened);
+    await expect.poll(opened).toEqual(['https://vekrom.example/me']);
     await page.screenshot({ path: join(ARTEFACTS, 'stats.png'), fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);
 

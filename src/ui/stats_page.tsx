@@ -444,7 +444,8 @@ function Content({ s }: { s: StatsPageState }) {
           fullWidth
           startIcon={<OpenInNewIcon />}
           onClick={() => void s._openWeb()}
-          sx={{ minHeight: 44, fontSize: u(15) }}
+          // The service's name is written in lower case.
+          sx={{ minHeight: 44, fontSize: u(15), textTransform: 'none' }}
         >
           vekrom 웹에서 전체 기록 보기
         </Button>
