@@ -200,7 +200,14 @@ function MapHost({
 
   return (
     <>
-      <Box ref={container} data-testid="hole-map" aria-label="위성 지도" role="application" sx={{ position: 'absolute', inset: 0, bgcolor: '#1B2A1F' }} />
+      <Box
+        ref={container}
+        data-testid="hole-map"
+        aria-label="위성 지도"
+        role="application"
+        // Dark under the imagery while its tiles come, in place of Leaflet's light grey.
+        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { bgcolor: '#1B2A1F' } }}
+      />
       {module === 'loading' && (
         <Centred overlay>
           <CircularProgress aria-label="지도 불러오는 중" />
