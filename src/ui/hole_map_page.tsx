@@ -45,7 +45,6 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
               <span>
                 <IconButton
                   aria-label={view.drawing ? '보기' : '공략 편집'}
-                  aria-pressed={view.drawing}
                   disabled={view.saving || view.loading}
                   onClick={() => state.toggleDrawing()}
                   sx={{ width: 48, height: 48 }}

@@ -18,9 +18,9 @@ const Z_STEP = 1_000_000;
 /** Route dots above the pins and flags, draft dots above them, as the marker order has it. */
 const PANES = { draftLine: 450, routeDots: 610, draftDots: 620 } as const;
 
-// Five thousand route dots as page elements took some 650 ms to draw (and as
-// long again at every zoom); painted on one canvas of their own they take a
-// small part of that. Radius and ring make the 14-px dot with its 2-px ring.
+// With five thousand route dots as page elements the map took some 650 ms
+// to open; painted on one canvas of their own, about half of that (measured
+// by the bench). Radius and ring make the 14-px dot with its 2-px ring.
 const ROUTE_DOT = { radius: MarkerSize.routeDot / 2 - 1, weight: 2 } as const;
 
 /** A marker drawn as a page element of its own. */
