@@ -2,7 +2,8 @@
 // set-up wizard of the first start walked to its success by a pairing text,
 // the button devices page registering a scanned button and binding it to a
 // player by three presses while a round is open (no stroke lands in it), and
-// a rhythm calibration made with presses and stored. Each screen has an
+// a rhythm calibration reached from the settings page, made with presses and
+// stored. Each screen has an
 // accessibility scan and a screenshot kept as an artefact.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,8 +19,7 @@ type Hook = {
   ble: { stateOf(mac: string): string; practiceMode: boolean };
   prefs: { gestureWindowMs: number };
   home: {
-    score: { startNewRound(names: string[], nowSec: number): Promise<unknown>; roundId: number | null };
-    navigator: { open(route: unknown, args: unknown): { result: Promise<unknown> } };
+    score: { startNewRound(names: string[], nowSec: number): Promise<unknown> };
   };
 };
 
@@ -120,10 +120,12 @@ describe('the button screens on a phone', () => {
   it('a calibration made with presses of a button is stored', async () => {
     const page = await openAppWithButton(BUTTON_1, '버튼 1');
     await page.setViewportSize({ width: 390, height: 844 });
-    // The screens that push the calibration (the NFC settings and settings pages) are not built yet: open its route as they will.
-    void hook(page, (h) =>
-      void h.home.navigator.open({ name: 'PracticePage', module: 'practice_page', kind: 'page' }, { prefs: h.prefs, ble: h.ble }),
-    );
+    // From the menu through the settings page, which offers the practice once a quick-press gesture is on.
+    await page.getByRole('button', { name: '내 정보수정' }).click();
+    const settings = page.getByTestId('route-my_info_page');
+    await settings.getByRole('tab', { name: '버튼 설정' }).click();
+    await settings.getByRole('switch', { name: /빠른 2회 → 다음 홀/ }).check();
+    await settings.getByRole('button', { name: '버튼 연습 (내 손에 맞추기)' }).click();
     const practice = page.getByTestId('route-practice_page');
     await practice.getByText('iTag 버튼이 연결되어 있습니다. 버튼으로 연습하세요.').waitFor();
     await shot(page, 'practice_intro');
@@ -155,6 +157,7 @@ describe('the button screens on a phone', () => {
     await save.click();
     await practice.waitFor({ state: 'detached' });
     expect(await hook(page, (h) => h.prefs.gestureWindowMs)).toBe(Math.round(seconds * 1000));
+    await settings.getByText(`연타 인식 시간: ${seconds.toFixed(2)}초`).waitFor();
     expect(await hook(page, (h) => h.ble.practiceMode)).toBe(false);
   });
 });
