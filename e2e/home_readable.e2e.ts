@@ -134,7 +134,7 @@ describe('the home screens on a played history', () => {
     expect(faults).toEqual([]);
   });
 
-  it('a team round and the pairing dialog’s waiting and success views have no serious fault and are named, at 140 % and 200 %', async () => {
+  it('a team round and the pairing dialog’s three views have no serious fault and are named, at 140 % and 200 %', async () => {
     const faults: string[] = [];
     for (const pct of [140, 200]) {
       const page = await openPlayed('team');
@@ -152,9 +152,14 @@ describe('the home screens on a played history', () => {
       await page.getByTestId('sim-expand').click();
       await page.getByRole('dialog', { name: /연결 확인 중이에요/ }).waitFor();
       faults.push(...(await scan(page, `${pct}% pairing, waiting`)));
+      // 16 s without the button: what to check, then a new search once it is back in reach.
+      await page.clock.fastForward(16_000);
+      await page.getByRole('dialog', { name: '버튼이 안 잡혀요 — 확인해 주세요' }).waitFor();
+      faults.push(...(await scan(page, `${pct}% pairing, trouble`)));
       await page.evaluate((mac) => {
         (globalThis as unknown as { __brenwick: Hook }).__brenwick.platform.ble.button(mac).comeIntoRange();
       }, BUTTON_1);
+      await page.getByRole('button', { name: '다시 찾기' }).click();
       // The success view closes itself after 1.8 s: scanned at once, the dialog alone.
       const success = page.getByRole('dialog', { name: /연결 완료!/ });
       await success.waitFor();

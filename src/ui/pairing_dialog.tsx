@@ -272,7 +272,8 @@ function TroubleView({ labelId, onClose, onRetry }: { labelId: string; onClose: 
       <DialogTitle id={labelId} sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
         버튼이 안 잡혀요 — 확인해 주세요
       </DialogTitle>
-      <DialogContent>
+      {/* At the larger text sizes the steps scroll: the keyboard can reach them to scroll them. */}
+      <DialogContent tabIndex={0}>
         {TROUBLE_STEPS.map((step, i) => (
           <Fragment key={step.title}>
             {i > 0 && <Divider />}
