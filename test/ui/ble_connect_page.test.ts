@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../src/data/app_database';
 import { RegisteredDevice } from '../../src/models/ble_device';
@@ -25,11 +25,16 @@ async function onTheWeb(
   const ble = new BleButtonService(new WebBleCentral({ requestDevice }, 5000, () => tap), new SimPermissions());
   const db = { getRegisteredDevices: async () => registered.map((mac) => new RegisteredDevice(mac, '버튼', slot)) } as unknown as AppDatabase;
   const env = { toast: vi.fn() } as unknown as ScreenEnv;
+  // Strict mode mounts the page twice, as a settings tab mounts it again: each opening scans anew.
   render(
     createElement(
-      ScreenEnvContext.Provider,
-      { value: env },
-      createElement(BleConnectRoutePage, { args: { ble, db, players, embedded: false }, close: () => {} }),
+      StrictMode,
+      null,
+      createElement(
+        ScreenEnvContext.Provider,
+        { value: env },
+        createElement(BleConnectRoutePage, { args: { ble, db, players, embedded: false }, close: () => {} }),
+      ),
     ),
   );
   await act(async () => {});
