@@ -1,7 +1,8 @@
 // A press of a simulated button until its stored score is read back through
 // the home controller (the watched scores it shows), in headless Chromium
 // with the built app. Every press starts on a fresh hole, so each one is a
-// counted first tap that writes one score.
+// counted first tap that writes one score. Once on an empty database, once
+// on the ten-year history.
 import { withAppPage } from './app_page.mjs';
 import { spread } from './stats.mjs';
 
@@ -9,7 +10,11 @@ const N = 200;
 const WARM_UP = 10;
 
 export async function benchHomePress() {
-  await withAppPage({}, async (page) => {
+  for (const history of [false, true]) await pressesReadBack(history);
+}
+
+async function pressesReadBack(history) {
+  await withAppPage({ history }, async (page) => {
     const timings = await page.evaluate(
       async ({ n, warmUp }) => {
         const { home, platform } = globalThis.__brenwick;
@@ -60,7 +65,7 @@ export async function benchHomePress() {
     );
     const figures = { read: spread(timings.read), drawn: spread(timings.drawn) };
     const f = (x) => `${x.toFixed(2)} ms`;
-    console.log(`\nHome in Chromium (simulated button, worker database), ${N} presses`);
+    console.log(`\nHome in Chromium (simulated button, worker database${history ? ', ten-year history' : ''}), ${N} presses`);
     console.log(`  press → stored score back through the controller  median ${f(figures.read.median)}   p95 ${f(figures.read.p95)}`);
     console.log(`  press → that score drawn on the play screen       median ${f(figures.drawn.median)}   p95 ${f(figures.drawn.p95)}`);
   });

@@ -19,88 +19,10 @@ import {
 } from '../src/data/stats_queries';
 import { HoleScore } from '../src/models/round';
 import type { SqlConnection, SqlValue } from '../src/platform/sql_connection';
+import { fillHistory, ME, PINGS, PLAYERS, ROUNDS } from './history';
 
-const ROUNDS = 2000;
-const PLAYERS = 4;
-const PINGS = 50_000;
 const RUNS = 15;
 const BUDGET_MS = 3000;
-const PARS = [4, 3, 4, 5, 4, 3, 4, 5, 4];
-const FRIENDS = ['민수', '지영', '철수', '영희', '현우', '서연', '준호', '하은', '도윤', '지민', '2', '10'];
-const VENUES = ['한강', '북한산', '올림픽', '송도', null];
-const ME = '나';
-
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function isoDate(day: number): string {
-  return new Date(Date.UTC(2016, 0, 1) + day * 86_400_000).toISOString().slice(0, 10);
-}
-
-/** Ten years: a round every 1.8 days or so, four players, 18 holes each, and the pings. */
-export function fillHistory(path: string): void {
-  const rnd = random(2026);
-  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!;
-  const f = new Database(path);
-  const round = f.prepare(
-    'INSERT INTO rounds (play_date, started_at, finished_at, status, player_name, score_id, pending_sync, location) VALUES (?, ?, ?, 2, ?, ?, 0, ?)',
-  );
-  const player = f.prepare('INSERT INTO players (round_id, name, order_index) VALUES (?, ?, ?)');
-  const score = f.prepare(
-    'INSERT INTO hole_scores (round_id, player_id, course, hole, strokes, par, tapped_at, is_hole_in_one) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const ping = f.prepare(
-    'INSERT INTO hole_geo_pings (round_id, facility_id, section, hole_no, event, latitude, longitude, ts_ms, shared) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  f.transaction(() => {
-    for (let r = 0; r < ROUNDS; r++) {
-      const day = Math.floor((r * 3650) / ROUNDS);
-      const startedAt = Date.UTC(2016, 0, 1) / 1000 + day * 86_400 + 32_400;
-      const names = [ME];
-      while (names.length < PLAYERS) {
-        const n = pick(FRIENDS);
-        if (!names.includes(n)) names.push(n);
-      }
-      const roundId = Number(
-        round.run(isoDate(day), startedAt, startedAt + 7200, ME, rnd() < 0.9 ? `S${r}` : null, pick(VENUES)).lastInsertRowid,
-      );
-      names.forEach((name, i) => {
-        const playerId = Number(player.run(roundId, name, i).lastInsertRowid);
-        for (const course of ['A', 'B']) {
-          for (let hole = 1; hole <= 9; hole++) {
-            const par = PARS[hole - 1]!;
-            const strokes = Math.max(1, par - 1 + Math.floor(rnd() * 4));
-            score.run(roundId, playerId, course, hole, strokes, par, startedAt + hole * 300, strokes === 1 ? 1 : 0);
-          }
-        }
-      });
-    }
-    for (let p = 0; p < PINGS; p++) {
-      const gps = rnd() < 0.9;
-      ping.run(
-        1 + Math.floor((p * ROUNDS) / PINGS),
-        'fac-1',
-        pick(['A', 'B']),
-        1 + Math.floor(rnd() * 9),
-        pick(['tee', 'green', 'route']),
-        gps ? 37.5 + rnd() / 100 : null,
-        gps ? 127 + rnd() / 100 : null,
-        1_450_000_000_000 + p * 60_000,
-        rnd() < 0.8 ? 1 : 0,
-      );
-    }
-  })();
-  f.close();
-}
 
 /**
  * Median of up to RUNS timed runs after a warm-up, as many as fit the time

@@ -1,6 +1,6 @@
 // The statistics, record management and round detail screens in headless
 // Chromium with the built app and the simulated device, on the ten-year
-// history of the Node queries bench (made by its generator under Node, then
+// history of the benches (made by its generator under Node, then
 // copied into the page's own database through the worker): the time from the
 // push of each screen to the frame that shows its content, over 20 opens.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { AppDatabase } from '../src/data/app_database';
 import { nodeConnection } from '../src/data/connection_node';
 import { withAppPage } from './app_page.mjs';
-import { fillHistory } from './node_queries';
+import { fillHistory } from './history';
 import { spread } from './stats.mjs';
 
 const OPENS = 20;
