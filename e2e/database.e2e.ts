@@ -41,6 +41,34 @@ describe('the app in Chromium', () => {
     expect(outcome.after).toEqual([{ started_at: 1 }, { started_at: 3 }]);
   });
 
+  it('every kind of value reads back from the worker as it was written', async () => {
+    const { page } = await openApp();
+    const back = await page.evaluate(async () => {
+      const { db } = (globalThis as unknown as { __brenwick: Handle }).__brenwick;
+      return db.customSelect(
+        "SELECT 42 AS small, -7 AS negative, 9007199254740991 AS safe, 9007199254740993 AS big, 2.5 AS real, NULL AS absent, " +
+          "'2026-12-27' AS ascii, '나, 민수' AS korean, 'café 🏌️' AS mixed, hex(x'00ff') AS hexed, x'00ff' AS blob, " +
+          "replace(hex(zeroblob(100)), '00', '홀') AS long",
+      );
+    });
+    expect(back).toEqual([
+      {
+        small: 42,
+        negative: -7,
+        safe: 9007199254740991,
+        big: 9007199254740993n,
+        real: 2.5,
+        absent: null,
+        ascii: '2026-12-27',
+        korean: '나, 민수',
+        mixed: 'café 🏌️',
+        hexed: '00FF',
+        blob: new Uint8Array([0, 255]),
+        long: '홀'.repeat(100),
+      },
+    ]);
+  });
+
   it('a second tab shows a plain message instead of failing or hanging', async () => {
     const { context, page: first } = await openApp('');
     const second = await context.newPage();

@@ -5,12 +5,11 @@
 import { workerDatabase } from './data/connection_worker';
 import type { AppNavigator } from './home/app_navigator';
 import { HomePageState } from './home/home_page_state';
+import { simPrefsStore, simulatedDevice } from './platform/device_choice';
 import type { DatabaseEngine, Platform } from './platform/platform';
 import { createSimPlatform, type SimPlatform } from './platform/sim';
 import { SIM_BUTTON_ADDRESSES } from './platform/sim/ble';
 import { SimFolders } from './platform/sim/folders';
-import { SimPrefsStore } from './platform/sim/prefs_store';
-import { StoredPrefsMap } from './platform/sim/stored_prefs';
 import type { SqlConnection } from './platform/sql_connection';
 import { createWebPlatform } from './platform/web';
 import { buildServerSettings } from './services/server_settings';
@@ -34,10 +33,8 @@ export interface BootedApp {
 
 /** Builds the platform once, starts the home controller and answers both. */
 export function bootApp(pages: AppNavigator): BootedApp {
-  // The simulator stands in where asked for, or where the browser has neither
-  // Bluetooth nor NFC (a desktop browser), so every screen can still be tried.
   const query = new URLSearchParams(location.search);
-  const simulated = query.get('sim') === '1' || (!('bluetooth' in navigator) && !('NDEFReader' in globalThis));
+  const simulated = simulatedDevice();
 
   // The browser tests and the benchmark also reach the raw worker connection.
   let connection: SqlConnection | undefined;
@@ -51,7 +48,7 @@ export function bootApp(pages: AppNavigator): BootedApp {
     ? createSimPlatform({
         database,
         folders: new SimFolders('/'),
-        prefs: new SimPrefsStore(new StoredPrefsMap(localStorage, 'brenwick-sim-prefs')),
+        prefs: simPrefsStore(),
       })
     : null;
   const platform: Platform = simPlatform ?? createWebPlatform(database);

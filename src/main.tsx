@@ -1,9 +1,12 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BootedApp } from './app_boot';
+import { startDatabaseWorker } from './data/connection_worker';
 import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/tallimo_app';
+import { devicePrefsStore, simulatedDevice } from './platform/device_choice';
+import { identityPageDue } from './services/pref_keys';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
 import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
 import { ModuleOnce, useModuleOnce } from './ui/module_once';
@@ -15,13 +18,28 @@ import { ScreenEnvContext } from './ui/screen_env';
 const pages = new AppNavigator();
 pages.attachHistory(window.history, window);
 
+// A first start opens the identity page as soon as the controller has applied
+// the preferences; that page is then the largest paint, and it waits for the
+// controller's chunk. So on a first start the chunk and the page's screen are
+// fetched at once, while the first frame is drawn, rather than one after the
+// other behind it. The controller is still started after that frame.
+const firstRun = identityPageDue(devicePrefsStore(simulatedDevice()));
+const loadController = () => import('./app_boot');
+const controllerEarly = firstRun ? loadController() : null;
+controllerEarly?.catch(() => {});
+if (firstRun) void import('./ui/onboarding_identity_page').catch(() => {});
+// Any other start has the database's engine load beside the first frame. A
+// first visit over the network does not: there the engine's megabyte would
+// share the line with the controller and the identity page.
+if (!firstRun || servedFromCache()) startDatabaseWorker();
+
 // The chunk's evaluation and the controller's start are two tasks, so that
 // neither holds the page for long. The first frame asks for the start;
 // waiting for the controller never starts it early.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let requestBoot: () => void = () => {};
 const booted: Promise<BootedApp> = new Promise<void>((resolve) => (requestBoot = resolve))
-  .then(() => import('./app_boot'))
+  .then(() => controllerEarly ?? loadController())
   .then(async (m) => {
     await nextTask();
     return m.bootApp(pages);

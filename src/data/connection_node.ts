@@ -1,7 +1,7 @@
 // better-sqlite3 on a real file, for tests and tools under Node. The file is
 // opened at the first statement, like the browser's worker connection.
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlResult, SqlValue } from '../platform/sql_connection';
+import { type SqlConnection, type SqlResult, sqlResult, type SqlValue } from '../platform/sql_connection';
 
 export function nodeConnection(path: string): SqlConnection {
   let db: Database.Database | null = null;
@@ -22,11 +22,12 @@ export function nodeConnection(path: string): SqlConnection {
     async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
       const stmt = open().prepare(sql);
       if (stmt.reader) {
-        const rows = stmt.all(...params) as Record<string, SqlValue>[];
-        return { rows, changes: 0, lastInsertRowid: 0 };
+        const columns = stmt.columns().map((c) => c.name);
+        const values = stmt.raw(true).all(...params) as SqlValue[][];
+        return sqlResult({ columns, values, changes: 0, lastInsertRowid: 0 });
       }
       const info = stmt.run(...params);
-      return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      return sqlResult({ columns: [], values: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) });
     },
     async close(): Promise<void> {
       closed = true;

@@ -3,7 +3,7 @@
 // burst of writes costs one commit instead of one each, and a page reloaded
 // mid-burst leaves its worker little to finish before the browser stops it.
 import type { DatabaseEngine } from '../platform/platform';
-import type { SqlConnection, SqlResult, SqlValue } from '../platform/sql_connection';
+import { type SqlConnection, type SqlResult, type SqlResultData, sqlResult, type SqlValue } from '../platform/sql_connection';
 import {
   type BatchItemResult,
   DATABASE_LOCKED,
@@ -15,7 +15,7 @@ import {
 } from './db_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
-type Queued = Pending & { sql: string; params: readonly SqlValue[] };
+type Queued = { resolve: (v: SqlResult) => void; reject: (e: unknown) => void; sql: string; params: readonly SqlValue[] };
 
 function toError(e: WorkerError): Error {
   if (e.code === DATABASE_LOCKED) return new DatabaseLockedError(e.message);
@@ -63,7 +63,7 @@ export class WorkerConnection implements SqlConnection {
         this._batch = [];
         queueMicrotask(() => this._flush());
       }
-      this._batch.push({ sql, params, resolve: resolve as (v: unknown) => void, reject });
+      this._batch.push({ sql, params, resolve, reject });
     });
   }
 
@@ -73,14 +73,17 @@ export class WorkerConnection implements SqlConnection {
     if (items === null || items.length === 0) return;
     if (items.length === 1) {
       const [only] = items as [Queued];
-      this._post<SqlResult>({ kind: 'exec', sql: only.sql, params: only.params }).then(only.resolve, only.reject);
+      this._post<SqlResultData>({ kind: 'exec', sql: only.sql, params: only.params }).then(
+        (data) => only.resolve(sqlResult(data)),
+        only.reject,
+      );
       return;
     }
     this._post<BatchItemResult[]>({ kind: 'batch', items: items.map(({ sql, params }) => ({ sql, params })) }).then(
       (results) =>
         items.forEach((item, i) => {
           const r = results[i];
-          if (r?.ok) item.resolve(r.result);
+          if (r?.ok) item.resolve(sqlResult(r.result));
           else item.reject(r ? toError(r.error) : new Error('The database worker gave no answer for a statement'));
         }),
       (error: unknown) => items.forEach((item) => item.reject(error)),
@@ -93,10 +96,23 @@ export class WorkerConnection implements SqlConnection {
   }
 }
 
-/** Opens the file in a new dedicated worker. */
+const spawn = () => new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+let early: Worker | null = null;
+
+/**
+ * Starts the database worker ahead of the database's opening, so that its
+ * engine loads while the page draws its first frame. The file is still
+ * opened only by the first statement.
+ */
+export function startDatabaseWorker(): void {
+  early ??= spawn();
+}
+
+/** Opens the file in a dedicated worker: the one started ahead, or a new one. */
 export const workerDatabase: DatabaseEngine = {
   async open(path: string): Promise<SqlConnection> {
-    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    const worker = early ?? spawn();
+    early = null;
     const connection = new WorkerConnection(worker);
     try {
       await connection.request({ kind: 'open', path });

@@ -1,5 +1,5 @@
 // Messages between the page and the database worker.
-import type { SqlResult, SqlValue } from '../platform/sql_connection';
+import type { SqlResultData, SqlValue } from '../platform/sql_connection';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
@@ -21,10 +21,10 @@ export interface WorkerError {
   code?: string;
 }
 
-export type BatchItemResult = { ok: true; result: SqlResult } | { ok: false; error: WorkerError };
+export type BatchItemResult = { ok: true; result: SqlResultData } | { ok: false; error: WorkerError };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: SqlResult | BatchItemResult[] | number[] | null }
+  | { id: number; ok: true; result: SqlResultData | BatchItemResult[] | number[] | null }
   | { id: number; ok: false; error: WorkerError };
 
 /** The error code of an opening refused because another tab holds the database. */

@@ -2,7 +2,7 @@
 // The background connection: owns the sqlite-wasm handle on the OPFS SAH-pool
 // and runs requests strictly one at a time, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlValue } from '../platform/sql_connection';
+import type { SqlResultData, SqlValue } from '../platform/sql_connection';
 import {
   type BatchItem,
   type BatchItemResult,
@@ -11,6 +11,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './db_protocol';
+import { decodeText } from './engine_text';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Awaited<ReturnType<Sqlite['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -19,6 +20,10 @@ const LOCK_NAME = 'brenwick-database';
 const LOCK_WAIT_MS = 5000;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// The engine loads as soon as the worker starts, before anything asks for
+// the file; an engine that fails to load fails the opening.
+const engine: Promise<Sqlite> = sqlite3InitModule();
+engine.catch(() => {});
 let sqlite3: Sqlite | null = null;
 let db: Db | null = null;
 let chain: Promise<void> = Promise.resolve();
@@ -43,7 +48,7 @@ function errorOf(e: unknown): WorkerError {
   return { name: error.name, message: error.message, code: error.code };
 }
 
-async function perform(request: WorkerRequest): Promise<SqlResult | BatchItemResult[] | number[] | null> {
+async function perform(request: WorkerRequest): Promise<SqlResultData | BatchItemResult[] | number[] | null> {
   switch (request.kind) {
     case 'open':
       await open(request.path);
@@ -85,7 +90,7 @@ async function open(path: string): Promise<void> {
   if (!held) {
     throw Object.assign(new Error('The database is in use by another tab'), { name: 'DatabaseLockedError', code: DATABASE_LOCKED });
   }
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await engine;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brenwick-pool' });
   db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
 }
@@ -132,20 +137,71 @@ function runBatch(items: readonly BatchItem[]): BatchItemResult[] {
   }
 }
 
-function execute(sql: string, params: readonly SqlValue[]): SqlResult {
+function execute(sql: string, params: readonly SqlValue[]): SqlResultData {
   if (!db || !sqlite3) throw new Error('The database is not open');
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind(params as SqlValue[]);
-    const rows: Record<string, SqlValue>[] = [];
-    const reader = stmt.columnCount > 0;
-    while (stmt.step()) if (reader) rows.push(stmt.get({}) as Record<string, SqlValue>);
+    const count = stmt.columnCount;
+    const reader = count > 0;
+    const columns = reader ? stmt.getColumnNames() : [];
+    const values: SqlValue[][] = [];
+    while (stmt.step()) if (reader) values.push(readRow(stmt, count));
     return {
-      rows,
+      columns,
+      values,
       changes: reader ? 0 : Number(db.changes()),
       lastInsertRowid: reader ? 0 : Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
   } finally {
     stmt.finalize();
   }
+}
+
+type Stmt = ReturnType<Db['prepare']>;
+type ColumnCall = (stmt: number, column: number) => number;
+
+/**
+ * The current row's values in column order. The library's own reader calls
+ * SQLite through wrappers that convert every argument and read every integer
+ * as a BigInt; on a result of thousands of rows that was most of the
+ * statement's time. Here the engine's exports are called directly: an
+ * integer that a double holds exactly is read as one, text is decoded from
+ * the engine's memory, and anything else is read the library's way.
+ */
+function readRow(stmt: Stmt, count: number): SqlValue[] {
+  const s = sqlite3!;
+  const x = s.wasm.exports as unknown as Record<string, ColumnCall>;
+  const p = stmt.pointer;
+  const row = new Array<SqlValue>(count);
+  if (typeof p !== 'number') {
+    for (let i = 0; i < count; i++) row[i] = stmt.get(i) as SqlValue;
+    return row;
+  }
+  const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = s.capi;
+  for (let i = 0; i < count; i++) {
+    switch (x.sqlite3_column_type!(p, i)) {
+      case SQLITE_NULL:
+        row[i] = null;
+        break;
+      case SQLITE_INTEGER: {
+        const d = x.sqlite3_column_double!(p, i);
+        row[i] = Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue);
+        break;
+      }
+      case SQLITE_FLOAT:
+        row[i] = x.sqlite3_column_double!(p, i);
+        break;
+      case SQLITE_TEXT: {
+        // The text first, then its length, as SQLite asks.
+        const at = x.sqlite3_column_text!(p, i);
+        const n = x.sqlite3_column_bytes!(p, i);
+        row[i] = decodeText(s.wasm.heap8u(), at, at + n);
+        break;
+      }
+      default:
+        row[i] = stmt.get(i) as SqlValue;
+    }
+  }
+  return row;
 }

@@ -2,7 +2,7 @@
 // handle of a running transaction. Writes announce the tables they changed.
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
-import type { SqlResult, SqlValue } from '../platform/sql_connection';
+import type { SqlResult, SqlResultData, SqlValue } from '../platform/sql_connection';
 import type { Companion, RowOf, TableObject } from './table_kit';
 
 /**
@@ -35,6 +35,11 @@ export class SqlSession {
 
   async select(sql: string, params: readonly unknown[] = []): Promise<Record<string, SqlValue>[]> {
     return (await this.execute(sql, params)).rows;
+  }
+
+  /** A select's rows as arrays, with the column names once: for long results read column by column. */
+  selectValues(sql: string, params: readonly unknown[] = []): Promise<SqlResultData> {
+    return this.execute(sql, params);
   }
 
   async selectRows<T extends SQLiteTable>(

@@ -156,4 +156,12 @@ describe('statistics statements', () => {
     for (const t of read) expect(q.readsFrom).toContain(t);
     expect(q.params.length).toBe((q.sql.match(/\?/g) ?? []).length);
   });
+
+  it('the averages of a period are found from the rounds of that period, by the date index', async () => {
+    const { db } = tempDatabase();
+    const q = holeAveragesSelect('민수', '2026-12-21');
+    const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.params])).map((r) => String(r['detail']));
+    expect(plan[0]).toMatch(/^SEARCH r USING (COVERING )?INDEX idx_rounds_play_date \(play_date>\?\)/);
+    expect(plan.filter((line) => line.startsWith('SCAN'))).toEqual([]);
+  });
 });
