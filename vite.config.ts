@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+// The version name the NFC settings page shows is the package's own.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const SEED_GREEN = '#2E7D32';
 
@@ -44,6 +48,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { 'import.meta.env.VITE_VERSION_NAME': JSON.stringify(version) },
   // The database worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

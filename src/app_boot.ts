@@ -108,6 +108,9 @@ export function bootApp(pages: AppNavigator): BootedApp {
       selectionClick: () => void platform.vibration.vibrate(SELECTION_CLICK_MS).catch(() => {}),
       heavyImpact: () => void platform.vibration.vibrate(HEAVY_IMPACT_MS, 255).catch(() => {}),
     },
+    nfc: platform.nfc,
+    launchChannel: platform.launchChannel,
+    packageInfo: platform.packageInfo,
   };
   return { home, simPlatform, feedback, screenEnv, toasts };
 }

@@ -19,6 +19,12 @@ export interface LaunchChannel {
   /** The payload text of the pairing tag that launched the app; null when none. */
   getLaunchPair(): Promise<string | null>;
   getNfcState(): Promise<NfcHostState | null>;
+  /**
+   * The host sees the phone's NFC switch and can open its settings. False in
+   * a browser: "enabled" then only means that Web NFC exists, and
+   * `openNfcSettings` opens nothing.
+   */
+  readonly seesNfcSwitch: boolean;
   openNfcSettings(): Promise<void>;
   /** The media volume, meant as 0..1 (callers clamp it); null where unknown. */
   getMediaVolume(): Promise<number | null>;

@@ -66,6 +66,12 @@ export interface NfcAdapter {
    *  running session is replaced. */
   startSession(options: NfcSessionOptions): Promise<void>;
   stopSession(): Promise<void>;
+  /**
+   * Where the platform asks the user before a first session (a browser, which
+   * asks only from a tap), asks now: called from a tap, so that a session
+   * started later without one is not refused. Never fails; nothing elsewhere.
+   */
+  obtainPermission(): Promise<void>;
 }
 
 /** The link to the tag broke (the tag left the field). */

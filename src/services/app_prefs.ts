@@ -337,8 +337,8 @@ function cleanPin(pin: string): string {
   return digits.length === 4 ? digits : '';
 }
 
-/** Trimmed, then letters, digits, "_" and "-" only. */
-function cleanIdent(text: string): string {
+/** Trimmed, then letters, digits, "_" and "-" only: coach ids and test-course codes. */
+export function cleanIdent(text: string): string {
   return text.trim().replace(/[^A-Za-z0-9_-]/g, '');
 }
 

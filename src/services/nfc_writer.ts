@@ -18,8 +18,13 @@ import { errorText } from './error_text';
 import { EventLog } from './event_log';
 import { latin1Text, parseNdefInt, payloadToString } from './nfc_service';
 
-/** A progress message; `done` marks the attempt's final one. */
-export type NfcStatusCallback = (message: string, done: boolean) => void;
+/**
+ * A progress message; `done` marks the attempt's final one, and `ok` tells a
+ * final message of success (a tag written, a diagnosis made) from a failure.
+ * A tag that is not NDEF counts as a failed read: nothing on it could be
+ * looked at. `ok` is false on every message that is not final.
+ */
+export type NfcStatusCallback = (message: string, done: boolean, ok: boolean) => void;
 /** May return a promise; the writer does not wait for it. */
 export type NfcPairingCallback = (pairing: NfcPairing) => void | Promise<unknown>;
 
@@ -127,7 +132,7 @@ export class NfcWriter {
       if (!available) this.busy = false;
     }
     if (!available) {
-      onStatus(MSG.unavailable, true);
+      onStatus(MSG.unavailable, true, false);
       return;
     }
     // A cancel during the question ends this arming before it began.
@@ -140,28 +145,28 @@ export class NfcWriter {
       handled = true;
       await handler(tag, session);
     };
-    onStatus(prompt, false);
+    onStatus(prompt, false, false);
     try {
       await this._nfc.startSession({ pollingOptions: ['iso14443'], onDiscovered });
     } catch (error) {
       // A refused session would otherwise leave the prompt up and the writer armed for good.
       this.busy = false;
-      onStatus(failed(error), true);
+      onStatus(failed(error), true, false);
     }
   }
 
   private async _onWriteTag(tag: NfcTag, onStatus: NfcStatusCallback, session: number, job: WriteJob): Promise<void> {
     try {
       const ndef = tag.ndef;
-      if (ndef === null) return onStatus(MSG.noNdef, true);
+      if (ndef === null) return onStatus(MSG.noNdef, true, false);
       // Unknown (null) on the web: only a known answer may stop the write.
-      if (ndef.isWritable === false) return onStatus(MSG.readOnly, true);
+      if (ndef.isWritable === false) return onStatus(MSG.readOnly, true, false);
       const n = encodedSize(job.message);
-      if (ndef.maxSize !== null && ndef.maxSize < n) return onStatus(MSG.tooSmall(n, ndef.maxSize), true);
+      if (ndef.maxSize !== null && ndef.maxSize < n) return onStatus(MSG.tooSmall(n, ndef.maxSize), true, false);
       await this._writeWithRetry(ndef, job.message);
-      onStatus(job.success(n), true);
+      onStatus(job.success(n), true, true);
     } catch (error) {
-      onStatus(isNfcIoException(error) ? job.linkLost : MSG.writeFailed(error), true);
+      onStatus(isNfcIoException(error) ? job.linkLost : MSG.writeFailed(error), true, false);
     } finally {
       await this._endSession(session);
     }
@@ -175,7 +180,7 @@ export class NfcWriter {
   ): Promise<void> {
     try {
       const ndef = tag.ndef;
-      if (ndef === null) return onStatus(MSG.notNdef, true);
+      if (ndef === null) return onStatus(MSG.notNdef, true, false);
       const records = ndef.cachedMessage?.records ?? [];
       for (const record of records) {
         const pairing = NfcPairing.tryParse(payloadToString(record.payload));
@@ -183,9 +188,9 @@ export class NfcWriter {
         handOn(onPairing, pairing);
         break;
       }
-      onStatus(this._summarizeRecords(records) + capabilityLine(ndef), true);
+      onStatus(this._summarizeRecords(records) + capabilityLine(ndef), true, true);
     } catch (error) {
-      onStatus(MSG.readFailed(error), true);
+      onStatus(MSG.readFailed(error), true, false);
     } finally {
       await this._endSession(session);
     }

@@ -7,6 +7,9 @@ import type { Ads } from '../platform/ads';
 import type { Clipboard } from '../platform/clipboard';
 import type { Geolocator } from '../platform/geolocation';
 import type { ImagePicker } from '../platform/image_picker';
+import type { LaunchChannel } from '../platform/launch_channel';
+import type { NfcAdapter } from '../platform/nfc';
+import type { PackageInfo } from '../platform/package_info';
 import type { PrefsStore } from '../platform/prefs_store';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { UrlLauncher } from '../platform/url_launcher';
@@ -32,6 +35,12 @@ export interface ScreenEnv {
   readonly watch: WatchMessaging;
   /** The set-up screens' selection click and heavy impact, on the device's vibrator. */
   readonly haptics: ScreenHaptics;
+  /** The NFC settings page's own tag writer works on it. */
+  readonly nfc: NfcAdapter;
+  /** The native host, for the NFC adapter's state and its settings screen. */
+  readonly launchChannel: LaunchChannel;
+  /** The running build's version. */
+  readonly packageInfo: PackageInfo;
 }
 
 export const ScreenEnvContext = createContext<ScreenEnv | null>(null);

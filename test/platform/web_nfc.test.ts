@@ -114,3 +114,31 @@ describe('WebNfc', () => {
     expect(await new WebNfc(null).isAvailable()).toBe(false);
   });
 });
+
+describe('WebNfc.obtainPermission', () => {
+  it.each<[string, string | null, number]>([
+    ['not asked yet: a scan from the tap, stopped at once', 'prompt', 1],
+    ['no answer to the query: asked the same way', null, 1],
+    ['already granted: nothing', 'granted', 0],
+    ['refused: nothing (the session reports it)', 'denied', 0],
+  ])('%s', async (_, state, scans) => {
+    const readers: FakeReader[] = [];
+    const nfc = new WebNfc(
+      () => {
+        const r = new FakeReader();
+        readers.push(r);
+        return r;
+      },
+      async () => state,
+    );
+    await nfc.obtainPermission();
+    expect(readers.length).toBe(scans);
+    expect(readers.every((r) => r.signal?.aborted === true)).toBe(true);
+  });
+
+  it('a refused question is not the caller\'s failure', async () => {
+    const refusing = new WebNfc(() => Object.assign(new FakeReader(), { scanError: new DOMException('denied', 'NotAllowedError') }), async () => 'prompt');
+    await expect(refusing.obtainPermission()).resolves.toBeUndefined();
+    await expect(new WebNfc(null).obtainPermission()).resolves.toBeUndefined();
+  });
+});

@@ -289,3 +289,22 @@ describe('NfcWriter.readTag', () => {
     expect(await read(new SimNfcTag({ records: [record] }))).toContain('· 외부내용(TNF=unknown type="é"): "x"');
   });
 });
+
+describe('the outcome of a final message', () => {
+  it.each<[string, (w: NfcWriter, s: (m: string, d: boolean, ok: boolean) => void) => Promise<void>, SimNfcTag | null, boolean]>([
+    ['a written status tag', (w, s) => w.arm(s), new SimNfcTag(), true],
+    ['a written pairing tag', (w, s) => w.armPairing('AA:BB:CC:DD:EE:FF', 'A', s), new SimNfcTag(), true],
+    ['a diagnosis, an empty tag included', (w, s) => w.readTag(s, () => {}), new SimNfcTag(), true],
+    ['a read of a tag that is not NDEF', (w, s) => w.readTag(s, () => {}), new SimNfcTag({ ndef: false }), false],
+    ['a read-only tag', (w, s) => w.arm(s), new SimNfcTag({ writable: false }), false],
+    ['a broken link', (w, s) => w.armPairing('AA:BB:CC:DD:EE:FF', 'A', s), Object.assign(new SimNfcTag(), { writeScript: [ioError(), ioError(), ioError()] }), false],
+    ['no NFC at all', (w, s) => w.arm(s), null, false],
+  ])('%s', async (_, arm, tag, ok) => {
+    const outcomes: [boolean, boolean][] = [];
+    if (tag === null) nfc.available = false;
+    await arm(writer, (_m, done, success) => void outcomes.push([done, success]));
+    if (tag !== null) await touchAndSettle(tag);
+    // The prompt is never a success; the final message carries the outcome.
+    expect(outcomes).toEqual(tag === null ? [[true, ok]] : [[false, false], [true, ok]]);
+  });
+});

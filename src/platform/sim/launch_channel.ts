@@ -61,6 +61,8 @@ export class SimLaunchChannel implements LaunchChannel {
     return this._call('getNfcState');
   }
 
+  readonly seesNfcSwitch = true;
+
   openNfcSettings(): Promise<SimHostAnswers['openNfcSettings']> {
     return this._call('openNfcSettings');
   }

@@ -3,6 +3,7 @@
 // tag reads the next time it is touched.
 import {
   NdefTypeNameFormat,
+  NfcError,
   type NdefMessage,
   type NdefRecord,
   type NdefView,
@@ -72,6 +73,9 @@ export class SimNfc implements NfcAdapter {
   startError: unknown = null;
   /** When set, `stopSession` rejects with it. */
   stopError: unknown = null;
+  /** "prompt" plays a browser not yet asked: a session refuses until `obtainPermission`. */
+  permission: 'granted' | 'prompt' = 'granted';
+  permissionRequests = 0;
   readonly sessions: NfcSessionOptions[] = [];
   stops = 0;
   /** Errors that discovery callbacks rejected with. */
@@ -89,6 +93,7 @@ export class SimNfc implements NfcAdapter {
 
   async startSession(options: NfcSessionOptions): Promise<void> {
     if (this.startError !== null) throw this.startError;
+    if (this.permission === 'prompt') throw new NfcError('NotAllowedError', 'NFC permission request denied.');
     this.sessions.push(options);
     this._session = options;
   }
@@ -97,6 +102,11 @@ export class SimNfc implements NfcAdapter {
     this.stops++;
     if (this.stopError !== null) throw this.stopError;
     this._session = null;
+  }
+
+  async obtainPermission(): Promise<void> {
+    this.permissionRequests++;
+    this.permission = 'granted';
   }
 
   /** Touches the tag to the phone; resolves when the session's callback has finished.

@@ -1,7 +1,7 @@
 // A stand-in package format: a file is a package of the simulator when its
 // text is "SIMPKG", the package name and one certificate fingerprint per
 // line. Anything else (an error page saved in its place) holds no package.
-import type { PackageIdentity, PackageInfo } from '../package_info';
+import type { AppVersion, PackageIdentity, PackageInfo } from '../package_info';
 
 const MAGIC = 'SIMPKG';
 
@@ -18,6 +18,8 @@ export function simPackageBytes(id: PackageIdentity): Uint8Array {
 export class SimPackageInfo implements PackageInfo {
   /** The running app; null plays a device that cannot tell. */
   own: PackageIdentity | null = SIM_APP;
+  /** The running build's version, as a test sets it. */
+  appVersion: AppVersion = { versionName: '0.1.0', buildNumber: '1' };
   readonly inspected: string[] = [];
 
   constructor(private readonly _read: (path: string) => Promise<Uint8Array | null>) {}
@@ -33,5 +35,9 @@ export class SimPackageInfo implements PackageInfo {
 
   async running(): Promise<PackageIdentity | null> {
     return this.own;
+  }
+
+  async version(): Promise<AppVersion> {
+    return this.appVersion;
   }
 }

@@ -67,6 +67,8 @@ export class WebLaunchChannel implements LaunchChannel {
     return this._hasNfc ? 'enabled' : 'no_hardware';
   }
 
+  readonly seesNfcSwitch = false;
+
   async openNfcSettings(): Promise<void> {}
 
   async getMediaVolume(): Promise<number | null> {

@@ -48,11 +48,17 @@ interface Session {
   readonly abort: AbortController;
 }
 
+/** The page's NFC permission ("granted", "prompt", "denied"); null where it cannot be asked. */
+export type NfcPermissionQuery = () => Promise<string | null>;
+
 export class WebNfc implements NfcAdapter {
   private _session: Session | null = null;
 
   /** `makeReader` is null where the browser has no Web NFC. */
-  constructor(private readonly _makeReader: WebNdefReaderFactory | null = browserReaderFactory()) {}
+  constructor(
+    private readonly _makeReader: WebNdefReaderFactory | null = browserReaderFactory(),
+    private readonly _permission: NfcPermissionQuery = browserNfcPermission,
+  ) {}
 
   async isAvailable(): Promise<boolean> {
     return this._makeReader !== null;
@@ -87,6 +93,27 @@ export class WebNfc implements NfcAdapter {
     this._session = null;
     session?.abort.abort();
   }
+
+  /** A scan started from the tap and stopped at once shows the browser's question. */
+  async obtainPermission(): Promise<void> {
+    if (this._makeReader === null) return;
+    const state = await this._permission().catch(() => null);
+    if (state === 'granted' || state === 'denied') return;
+    const abort = new AbortController();
+    try {
+      await this._makeReader().scan({ signal: abort.signal });
+    } catch {
+      // Refused or unanswered: the later session reports it as its own failure.
+    } finally {
+      abort.abort();
+    }
+  }
+}
+
+async function browserNfcPermission(): Promise<string | null> {
+  const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
+  if (!permissions) return null;
+  return (await permissions.query({ name: 'nfc' as PermissionName })).state;
 }
 
 function browserReaderFactory(): WebNdefReaderFactory | null {
