@@ -259,7 +259,7 @@ function IdentityCard({ state, disabled, onEdit }: { state: _AdminPageState; dis
   const set = identitySet(playerName, playerPin);
   return (
     <Paper elevation={0} sx={{ border: '1px solid', borderColor: 'divider' }}>
-      <ListItemButton onClick={onEdit} disabled={disabled} aria-label={`내 정보 수정: ${set ? `${playerName} PIN ${playerPin}` : '설정 안됨'}`}>
+      <ListItemButton onClick={onEdit} disabled={disabled}>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <PersonIcon sx={{ color: BLUE }} />
         </ListItemIcon>
@@ -286,11 +286,12 @@ function NfcStateCard({ nfcState, seesSwitch, onOpen }: { nfcState: string; sees
       data-testid="nfc-state-card"
       sx={{ p: 1.5, borderRadius: 2, bgcolor: `${row.color}1A`, border: `1px solid ${row.color}80` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
         <Icon sx={{ color: row.color, flexShrink: 0 }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', wordBreak: 'keep-all' }}>{text}</Typography>
+        {/* At a large text size the button moves under the text rather than squeezing it. */}
+        <Typography sx={{ flex: '1 1 9em', minWidth: 0, fontSize: '0.875rem', wordBreak: 'keep-all' }}>{text}</Typography>
         {row.settings && seesSwitch && (
-          <Button onClick={onOpen} sx={{ flexShrink: 0 }}>
+          <Button onClick={onOpen} sx={{ flexShrink: 0, ml: 'auto' }}>
             시스템 설정 열기
           </Button>
         )}
@@ -479,7 +480,7 @@ function SensitivityCard({ state, disabled }: { state: _AdminPageState; disabled
         aria-labelledby="admin-window-label"
         onChange={(_, v) => state.dragGestureWindow(v as number)}
         onChangeCommitted={(_, v) => store(state.commitGestureWindow(v as number))}
-        sx={{ mx: 1, width: 'auto' }}
+        sx={{ mx: 1, width: 'calc(100% - 16px)' }}
       />
       <Button
         fullWidth
@@ -524,24 +525,27 @@ function VoiceCard({ state, disabled }: { state: _AdminPageState; disabled: bool
         disabled={disabled}
         onChange={(on) => store(state.setSwitch('setTtsFollowSystem', on))}
       />
-      <Box data-testid="admin-volume-block" sx={{ opacity: following ? 0.4 : 1 }}>
-        <Typography id="admin-volume-label" sx={{ fontSize: '0.9375rem', fontWeight: 600, whiteSpace: 'pre-wrap' }}>
-          {`음성 크기:  ${p}%`}
-        </Typography>
-        <Slider
-          min={0}
-          max={1}
-          step={0.1}
-          value={prefs.ttsVolume}
-          disabled={disabled || following}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${Math.round(v * 100)}%`}
-          getAriaValueText={(v) => `${Math.round(v * 100)}%`}
-          aria-labelledby="admin-volume-label"
-          onChange={(_, v) => state.dragTtsVolume(v as number)}
-          onChangeCommitted={(_, v) => store(state.commitTtsVolume(v as number))}
-          sx={{ mx: 1, width: 'auto' }}
-        />
+      {/* The line under the slider tells how to take control again: it stays readable while the rest is dimmed. */}
+      <Box>
+        <Box data-testid="admin-volume-block" sx={{ opacity: following ? 0.4 : 1 }}>
+          <Typography id="admin-volume-label" sx={{ fontSize: '0.9375rem', fontWeight: 600, whiteSpace: 'pre-wrap' }}>
+            {`음성 크기:  ${p}%`}
+          </Typography>
+          <Slider
+            min={0}
+            max={1}
+            step={0.1}
+            value={prefs.ttsVolume}
+            disabled={disabled || following}
+            valueLabelDisplay="auto"
+            valueLabelFormat={(v) => `${Math.round(v * 100)}%`}
+            getAriaValueText={(v) => `${Math.round(v * 100)}%`}
+            aria-labelledby="admin-volume-label"
+            onChange={(_, v) => state.dragTtsVolume(v as number)}
+            onChangeCommitted={(_, v) => store(state.commitTtsVolume(v as number))}
+            sx={{ mx: 1, width: 'calc(100% - 16px)' }}
+          />
+        </Box>
         <Note>{following ? '시스템 볼륨을 따라가는 중 — 직접 조절하려면 위 스위치를 끄세요.' : '음성만 별도로 키우거나 줄입니다. (0%=무음)'}</Note>
       </Box>
     </Box>
@@ -740,7 +744,7 @@ function IdentifyDialog({ identify, onCancel }: { identify: IdentifyView; onCanc
         >
           {done ? `${identify.identified} 인식됨 ✓` : `${identify.highest} / 3`}
         </Typography>
-        <Typography sx={{ color: GREY, fontSize: '0.75rem', mt: 1, whiteSpace: 'pre-line' }}>
+        <Typography sx={{ color: GREY, fontSize: '0.75rem', mt: 1, whiteSpace: 'pre-line', wordBreak: 'keep-all' }}>
           {'그 iTag 버튼만 또박또박 누르세요\n(먼저 등록·연결돼 있어야 인식됩니다)'}
         </Typography>
       </DialogContent>
