@@ -35,6 +35,7 @@ export class RoundManagePageState extends ScreenState {
   changed = false;
   /** The confirmation is on screen. */
   confirming = false;
+  private _grouped: { rounds: readonly RoundSummary[]; byDate: ReadonlyMap<string, readonly RoundSummary[]> } | null = null;
 
   constructor(private readonly _deps: RoundManageDeps) {
     super();
@@ -66,8 +67,10 @@ export class RoundManagePageState extends ScreenState {
     void this._load();
   }
 
+  /** Derived from `rounds`; kept until the list is loaded again, since every header asks for it. */
   get _byDate(): ReadonlyMap<string, readonly RoundSummary[]> {
-    return byDate(this.rounds);
+    if (this._grouped?.rounds !== this.rounds) this._grouped = { rounds: this.rounds, byDate: byDate(this.rounds) };
+    return this._grouped.byDate;
   }
 
   get allSelected(): boolean {

@@ -21,7 +21,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerRoundStat } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { argbToCss } from './hole_trend_painter';
@@ -414,7 +414,7 @@ function Body({ s }: { s: StatsPageState }) {
 function Content({ s }: { s: StatsPageState }) {
   const rows = s.rows;
   const summary = s.summary;
-  const values = rows.map(toPar);
+  const values = useMemo(() => rows.map(toPar), [rows]);
   const byName = s.avgToParByName();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -55,6 +55,7 @@ export class StatsPageState extends ScreenState {
   // The loads are never cancelled and may end in any order: each takes a
   // number and only the newest of its kind applies, so the figures shown are
   // always those of the player and location on the chips.
+  private _rows: { from: readonly unknown[]; rows: readonly PlayerRoundStat[] } | null = null;
   private _fullLoads = 0;
   private _holeLoads = 0;
   private _benchmarkLoads = 0;
@@ -71,9 +72,18 @@ export class StatsPageState extends ScreenState {
     return this._deps.prefs.dashboardUrl;
   }
 
-  /** The rows of the cards, the trend and the recent list, oldest first. */
+  /**
+   * The rows of the cards, the trend and the recent list, oldest first. The
+   * same list object until one of what it is made of changes, so a redraw
+   * for anything else (a benchmark answer) does not repaint the trend.
+   */
   get rows(): readonly PlayerRoundStat[] {
-    return statsRows(this.stats, this.selectedName, this.course, this.period);
+    const from = [this.stats, this.selectedName, this.course, this.period] as const;
+    const cached = this._rows;
+    if (cached && cached.from.every((v, i) => v === from[i])) return cached.rows;
+    const rows = statsRows(...from);
+    this._rows = { from, rows };
+    return rows;
   }
 
   get summary(): StatsSummary {
