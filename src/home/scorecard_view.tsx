@@ -6,7 +6,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HoleScore, Player } from '../models/round';
-import { colorScheme, groundForWhite, over, readableInk, withAlpha } from '../ui/theme';
+import { colorScheme, groundForWhite, over, readableInk, WHITE, withAlpha } from '../ui/theme';
 import type { HomeScreenModel, ScorecardActions } from './home_view_model';
 import {
   avgCellOf,
@@ -47,7 +47,6 @@ const HEADER_TINT = 'rgba(0, 0, 0, 0.06)';
 const THIN_BORDER = 'rgba(0, 0, 0, 0.12)';
 const PAR_INK = Colors.grey800;
 const AVG_HEADER_GROUND = '#E8EAF6';
-const WHITE = '#FFFFFF';
 // The fixed columns take their widths from the card's style, set once for the text scale.
 const HOLE_COL = 'var(--hole-w)';
 const PAR_COL = 'var(--par-w)';
