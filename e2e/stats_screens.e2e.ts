@@ -186,6 +186,12 @@ describe('the statistics screens on a phone', () => {
     await page.getByTestId('table-A').waitFor();
     await page.screenshot({ path: join(ARTEFACTS, 'round_detail.png'), fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);
+    // The phone's back takes the question down and keeps the round.
+    await page.getByRole('button', { name: '이 라운드 삭제' }).click();
+    await page.getByRole('dialog', { name: '라운드 삭제' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: '라운드 삭제' }).waitFor({ state: 'detached' });
+    await page.getByTestId('round-detail-page').waitFor();
     await page.getByRole('button', { name: '이 라운드 삭제' }).click();
     await page.getByRole('dialog', { name: '라운드 삭제' }).getByRole('button', { name: '삭제' }).click();
     await page.getByTestId('round-detail-page').waitFor({ state: 'detached' });

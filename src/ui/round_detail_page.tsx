@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { scoreTerm } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
@@ -18,7 +18,7 @@ import { _toParColor, _toParStr } from './stats_page';
 const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const CONFIRM_TEXT = '이 라운드 기록을 삭제할까요?\n삭제하면 되돌릴 수 없습니다.';
 
-export default function RoundDetailPage({ args, close }: RouteProps<RoundDetailArgs, boolean>) {
+export default function RoundDetailPage({ args, close, setBackHandler }: RouteProps<RoundDetailArgs, boolean>) {
   const env = useScreenEnv();
   const s = useScreenState(
     () =>
@@ -30,6 +30,14 @@ export default function RoundDetailPage({ args, close }: RouteProps<RoundDetailA
         close: (deleted) => close(deleted),
       }),
   );
+  // The phone's back takes the question down first, then leaves the screen.
+  useEffect(() => {
+    setBackHandler?.(() => {
+      if (s.confirming) void s.answer(false);
+      else close();
+    });
+    return () => setBackHandler?.(null);
+  }, [s, close, setBackHandler]);
   return (
     <Box data-testid="round-detail-page" sx={KOREAN_WRAP}>
       <AppBar position="sticky" color="default" elevation={0}>

@@ -22,10 +22,12 @@ export default function RoundManagePage({ args, close, setBackHandler }: RoutePr
   const s = useScreenState(
     () => new RoundManagePageState({ db: args.db, makeSync: () => new SyncService(env.servers), toast: env.toast }),
   );
-  // The phone's back answers whether anything was deleted, and waits while a deletion runs.
+  // The phone's back takes the question down first; otherwise it answers
+  // whether anything was deleted, and waits while a deletion runs.
   useEffect(() => {
     setBackHandler?.(() => {
-      if (!s.deleting) close(s.changed);
+      if (s.confirming) void s.answer(false);
+      else if (!s.deleting) close(s.changed);
     });
     return () => setBackHandler?.(null);
   }, [s, close, setBackHandler]);
