@@ -45,7 +45,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { RegisteredDevice } from '../models/ble_device';
 import type { BleButtonService } from '../services/ble_button_service';
 import {
@@ -120,7 +120,7 @@ export default function AdminPage({ args, close, setBackHandler }: RouteProps<Ad
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [dialog, setDialog] = useState<'identity' | 'testCourse' | null>(null);
 
-  // The back gesture closes an open dialog, not the page under it.
+  // The back gesture closes the open dialog, as its own button would, not the page under it.
   const closeTop =
     view.identify !== null
       ? () => state.cancelIdentify()
@@ -129,13 +129,18 @@ export default function AdminPage({ args, close, setBackHandler }: RouteProps<Ad
         : dialog !== null
           ? () => setDialog(null)
           : null;
+  const closeTopRef = useRef(closeTop);
+  closeTopRef.current = closeTop;
+  const anyDialog = closeTop !== null;
   useEffect(() => {
-    setBackHandler?.(closeTop);
+    setBackHandler?.(anyDialog ? () => closeTopRef.current?.() : null);
     return () => setBackHandler?.(null);
-  }, [closeTop !== null, view.identify, view.tagDialog, dialog]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [anyDialog, setBackHandler]);
 
   // A failed database call stops its operation; the rows keep what they showed.
   const run = (p: Promise<void>) => void p.catch(() => state.shown && env.toast('기기 목록을 바꾸지 못했어요. 다시 해 주세요.', 4000));
+  // Only stopping a leftover NFC session can fail here; the writer reports everything else itself.
+  const tagTap = (p: Promise<void>) => void p.catch(() => state.shown && env.toast('NFC를 준비하지 못했어요. 다시 눌러 주세요.', 4000));
   const ready = view.prefsLoad === 'ready';
   const seesSwitch = env.launchChannel.seesNfcSwitch;
 
@@ -173,7 +178,7 @@ export default function AdminPage({ args, close, setBackHandler }: RouteProps<Ad
             fullWidth
             variant="contained"
             startIcon={<PowerSettingsNewIcon />}
-            onClick={() => void state._write()}
+            onClick={() => tagTap(state._write())}
             sx={{ mt: 1, minHeight: 48, bgcolor: GREEN, fontWeight: 700 }}
           >
             'ON' 태그 만들기
@@ -187,7 +192,7 @@ export default function AdminPage({ args, close, setBackHandler }: RouteProps<Ad
           fullWidth
           variant="outlined"
           startIcon={<SearchIcon />}
-          onClick={() => void state._readTag()}
+          onClick={() => tagTap(state._readTag())}
           sx={{ minHeight: 48, wordBreak: 'keep-all' }}
         >
           태그 읽어보기 (내용·잠김·용량 확인)
