@@ -179,7 +179,7 @@ export default function AdminPage({ args, close, setBackHandler }: RouteProps<Ad
             variant="contained"
             startIcon={<PowerSettingsNewIcon />}
             onClick={() => tagTap(state._write())}
-            sx={{ mt: 1, minHeight: 48, bgcolor: GREEN, fontWeight: 700 }}
+            sx={{ mt: 1, minHeight: 48, bgcolor: GREEN, fontWeight: 700, wordBreak: 'keep-all' }}
           >
             'ON' 태그 만들기
           </Button>
@@ -356,7 +356,7 @@ function ButtonSection({
         startIcon={<TouchAppIcon />}
         disabled={none}
         onClick={() => run(state._burnByPress())}
-        sx={{ mt: 1, minHeight: 48, bgcolor: INDIGO, fontWeight: 700 }}
+        sx={{ mt: 1, minHeight: 48, bgcolor: INDIGO, fontWeight: 700, wordBreak: 'keep-all' }}
       >
         ② 버튼 눌러 굽기 시작
       </Button>
@@ -493,7 +493,7 @@ function SensitivityCard({ state, disabled }: { state: _AdminPageState; disabled
         startIcon={<TouchAppIcon />}
         disabled={disabled}
         onClick={() => store(state._openPractice())}
-        sx={{ minHeight: 44 }}
+        sx={{ minHeight: 44, wordBreak: 'keep-all' }}
       >
         내 손에 맞추기 (연습·보정)
       </Button>
@@ -584,7 +584,7 @@ function TestCourseCard({ state, disabled, onEdit }: { state: _AdminPageState; d
         startIcon={<LocationOnIcon />}
         disabled={disabled}
         onClick={onEdit}
-        sx={{ minHeight: 44, bgcolor: PURPLE, fontWeight: 700 }}
+        sx={{ minHeight: 44, bgcolor: PURPLE, fontWeight: 700, wordBreak: 'keep-all' }}
       >
         {t ? '테스트 코스 변경/재선택' : '현재 위치로 테스트 코스 만들기'}
       </Button>
