@@ -52,10 +52,10 @@ export class StatsPageState extends ScreenState {
   locations: readonly string[] = [];
   benchmark: BenchmarkResult | null = null;
 
+  private _rows: { from: readonly unknown[]; rows: readonly PlayerRoundStat[] } | null = null;
   // The loads are never cancelled and may end in any order: each takes a
   // number and only the newest of its kind applies, so the figures shown are
   // always those of the player and location on the chips.
-  private _rows: { from: readonly unknown[]; rows: readonly PlayerRoundStat[] } | null = null;
   private _fullLoads = 0;
   private _holeLoads = 0;
   private _benchmarkLoads = 0;

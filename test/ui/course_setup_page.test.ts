@@ -184,6 +184,16 @@ describe('the course set-up', () => {
     expect([prefs.courseName, prefs.courseId, closed]).toEqual(['동네 코스', '', [true]]);
   });
 
+  it('a settings write that fails keeps the form with its actions enabled and says so', async () => {
+    const { s, prefs, closed, server } = await setup({ lat: 36, lng: 128 });
+    prefs.setCourse = async () => {
+      throw new Error('quota');
+    };
+    s.attach();
+    await s._save();
+    expect([s.busy, s.status, closed, server!.requests.length]).toEqual([false, Status.saveFailed, [], 0]);
+  });
+
   it('"취소" answers false and stores nothing', async () => {
     const { s, prefs, closed } = await setup({ lat: 36, lng: 128 });
     s.attach();
