@@ -218,6 +218,35 @@ describe('the statistics screens on a phone', () => {
     await expect.poll(() => page.getByTestId('stat-라운드').textContent()).toContain('9회');
   });
 
+  it('at the largest text size no figure of the statistics or the round detail is cut or pushed off the screen', async () => {
+    const page = await openPhone();
+    const ids = await seed(page, HISTORY);
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '글자 크게' }).click();
+    await page.getByTestId('tile-통계').click();
+    await page.getByTestId('hole-type-section').waitFor();
+    await page.getByTestId('companion-section').waitFor();
+    await page.screenshot({ path: join(ARTEFACTS, 'stats_largest_text.png') });
+    /** Texts that overflow their box or reach past the screen's right edge. */
+    const cut = (selector: string) =>
+      page.evaluate((selector) => {
+        const width = document.documentElement.clientWidth;
+        return [...document.querySelectorAll<HTMLElement>(`${selector} p, ${selector} h2, ${selector} span`)]
+          .filter((e) => {
+            if (!e.textContent) return false;
+            if (e.getBoundingClientRect().right > width + 1) return true;
+            // A name may end in an ellipsis; a figure may not.
+            return e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).textOverflow !== 'ellipsis';
+          })
+          .map((e) => e.textContent);
+      }, selector);
+    expect(await cut('[data-testid^="bar-"]')).toEqual([]);
+    expect(await cut('[data-testid^="stat-"]')).toEqual([]);
+    await page.getByTestId(`recent-${ids[11]}`).click();
+    await page.getByTestId('table-A').waitFor();
+    await page.screenshot({ path: join(ARTEFACTS, 'round_detail_largest_text.png') });
+    expect(await cut('[data-testid="round-detail-page"]')).toEqual([]);
+  });
+
   it('the record management draws its first tiles at once and the rest as the list is scrolled to its end', async () => {
     const page = await openPhone();
     const many: SeedRound[] = Array.from({ length: 130 }, (_, i) => ({
