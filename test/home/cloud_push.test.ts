@@ -5,7 +5,7 @@ import { type Home, openRound, settle, startHome, storeScore, type HomeSetup } f
 import type { RecordedRequest } from '../support/local_server';
 import { json, replyServer } from '../support/reply_server';
 import { ScriptedNavigator } from '../support/scripted_navigator';
-import { bodyOf, pumpIo, QUIET, requestsTo, SAVE, useServers } from './home_servers';
+import { bodyOf, pumpIo, pumpIoUntil, QUIET, requestsTo, SAVE, useServers } from './home_servers';
 
 const server = replyServer();
 type Reply = (res: ServerResponse) => void;
@@ -329,7 +329,7 @@ describe('failed uploads', () => {
     expect(body.data['player_uids']).toEqual(['pin:홍:1234']);
     expect(body['par_b']).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5]);
     // The answer is read and stored after a real round trip, however busy the machine.
-    for (let i = 0; i < 200 && (await h.home.db.getPendingRounds()).length > 0; i++) await pumpIo(1);
+    await pumpIoUntil(async () => (await h.home.db.getPendingRounds()).length === 0);
     expect(await h.home.db.getPendingRounds()).toEqual([]);
     expect((await h.home.db.getRound(1))?.scoreId).toBe('S9');
     expect(h.home.toast).toBeNull();

@@ -11,6 +11,7 @@ import { serverSettingsFrom, type ServerSettings } from '../../src/services/serv
 import { SyncService } from '../../src/services/sync_service';
 import { UpdateService } from '../../src/services/update_service';
 import type { RecordedRequest } from '../support/local_server';
+import { realMs } from '../support/fake_time';
 
 /** Quiet defaults: no first-run pages and no battery question unless a test asks for them. */
 export const QUIET = { onboarding_done: true, switch_wizard_auto_shown: true, battery_opt_asked: true } as const;
@@ -49,6 +50,16 @@ export async function pumpIo(turns = 5): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(0);
   }
+}
+
+/**
+ * Real turns of the event loop with fake time standing still, until `done`
+ * holds or `limitMs` of real time has passed: a busy machine needs more turns
+ * for a local round trip than an idle one.
+ */
+export async function pumpIoUntil(done: () => boolean | Promise<boolean>, limitMs = 4000): Promise<void> {
+  const start = realMs();
+  while (!(await done()) && realMs() - start < limitMs) await pumpIo(1);
 }
 
 /** Pumps until `n` requests to `path` arrived (and their answers were read), then answers them. */

@@ -20,7 +20,7 @@ import { settleWithIo } from '../support/fake_time';
 import { BUTTON, type Home, openRound, settle, startHome, type HomeSetup } from '../support/home_harness';
 import { json, replyServer } from '../support/reply_server';
 import { ScriptedNavigator } from '../support/scripted_navigator';
-import { pumpIo, QUIET, useServers } from './home_servers';
+import { pumpIo, pumpIoUntil, QUIET, useServers } from './home_servers';
 
 const server = replyServer();
 
@@ -254,7 +254,7 @@ describe('the update offer', () => {
     const nav = new ScriptedNavigator().answer(UpdateOfferRoute, () => answer);
     const h = await home({ navigator: nav, beforeStart: useServers(() => server.base, { updates: true }) });
     // The offer comes after a real round trip to the local server, however busy the machine.
-    for (let i = 0; i < 400 && nav.names().length === 0; i++) await pumpIo(1);
+    await pumpIoUntil(() => nav.names().length > 0);
     // What a declined offer might still start has had its time.
     await settleWithIo(pumpIo(40));
     expect(nav.names()).toEqual(['UpdateOfferDialog']);
@@ -273,7 +273,7 @@ describe('the update offer', () => {
     const nav = new ScriptedNavigator().answer(UpdateOfferRoute, () => true).hold(UpdateProgressRoute);
     const folders = new SimFolders();
     const h = await home({ navigator: nav, beforeStart: useServers(() => server.base, { updates: true, updateFolders: folders }) });
-    for (let i = 0; i < 200 && (nav.opened[1]?.handle.isOpen ?? true); i++) await pumpIo(2);
+    await pumpIoUntil(() => !(nav.opened[1]?.handle.isOpen ?? true));
     expect(nav.names()).toEqual(['UpdateOfferDialog', 'UpdateProgressDialog']);
     const progress = nav.opened[1]!.args as HomeDialogArgs<never>;
     expect(progress.title).toBe('업데이트 받는 중');

@@ -46,7 +46,7 @@ async function home(setup: HomeSetup = {}): Promise<Home> {
 }
 
 const players = (h: Home) => h.home.score.players.map((p) => p.name);
-const run = (_h: Home, flow: Promise<void>) => settleWithIo(flow);
+const run = (_h: Home, flow: Promise<void>) => settleWithIo(flow, 100, { holdForAnswers: true });
 
 describe('the new-round flow', () => {
   it('the first round ever skips the members question and goes to the course check and the players dialog', async () => {
