@@ -4,7 +4,7 @@ import type { BootedApp } from './app_boot';
 import { startDatabaseWorker } from './data/connection_worker';
 import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
-import { TallimoApp } from './home/tallimo_app';
+import { TallimoApp } from './home/views/tallimo_app';
 import { devicePrefsStore, simulatedDevice } from './platform/device_choice';
 import { identityPageDue } from './services/pref_keys';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';

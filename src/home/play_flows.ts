@@ -6,8 +6,8 @@ import type { HoleScore, Player } from '../models/round';
 import type { ScoreService } from '../services/score_service';
 import type { TtsService } from '../services/tts_service';
 import type { Navigator, Route } from '../ui/routes';
-import type { ConfirmArgs } from './confirm_dialog';
-import type { HoleTrendArgs } from './hole_trend_dialog';
+import type { ConfirmArgs } from './views/confirm_dialog';
+import type { HoleTrendArgs } from './views/hole_trend_dialog';
 import { Colors, deleteHolePrompt } from './play_rules';
 import type { ScorecardState } from './scorecard_state';
 

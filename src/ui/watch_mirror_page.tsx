@@ -5,7 +5,7 @@ import WatchIcon from '@mui/icons-material/Watch';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { groundForWhite, Grounds, over, readableInk } from './theme';
-import { useElementWidth } from '../home/view_kit';
+import { useElementWidth } from '../home/views/view_kit';
 import { PageAppBar, WatchStatus } from './page_app_bar';
 import type { RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';

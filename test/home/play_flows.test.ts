@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfirmRoute, HoleTrendRoute } from '../../src/home/play_flows';
-import type { ConfirmArgs } from '../../src/home/confirm_dialog';
-import type { HoleTrendArgs } from '../../src/home/hole_trend_dialog';
+import type { ConfirmArgs } from '../../src/home/views/confirm_dialog';
+import type { HoleTrendArgs } from '../../src/home/views/hole_trend_dialog';
 import { openRound, settle, startHome, storeScore } from '../support/home_harness';
 import { ScriptedNavigator } from '../support/scripted_navigator';
 

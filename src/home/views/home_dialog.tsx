@@ -14,9 +14,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
-import type { RouteProps } from '../ui/routes';
-import type { DialogAction, DialogActionStyle, HomeDialogArgs, ProgressValue } from './home_dialogs';
-import { BASE_FONT_PX } from './text_scale';
+import type { RouteProps } from '../../ui/routes';
+import type { DialogAction, DialogActionStyle, HomeDialogArgs, ProgressValue } from '../home_dialogs';
+import { BASE_FONT_PX } from '../text_scale';
 
 const VARIANT: Record<DialogActionStyle, 'contained' | 'outlined' | 'text'> = {
   filled: 'contained',

@@ -4,13 +4,13 @@
 // the phone's own font-size setting is switched off for the page.
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { appTheme } from '../ui/theme';
-import { type ToastHost, ToastHostView } from '../ui/toast_host';
-import type { AppNavigator } from './app_navigator';
+import { appTheme } from '../../ui/theme';
+import { type ToastHost, ToastHostView } from '../../ui/toast_host';
+import type { AppNavigator } from '../app_navigator';
 import { HomePage } from './home_page';
-import type { HomePageState } from './home_page_state';
+import type { HomePageState } from '../home_page_state';
 import { NavigatorView } from './navigator_view';
-import { bumpScale, INITIAL_TEXT_SCALE, rootFontPx, TEXT_SCALE_STEP } from './text_scale';
+import { bumpScale, INITIAL_TEXT_SCALE, rootFontPx, TEXT_SCALE_STEP } from '../text_scale';
 
 export interface TallimoAppProps {
   /** Null until the controller has loaded: the menu is drawn meanwhile. */

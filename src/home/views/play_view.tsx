@@ -34,8 +34,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { colorScheme, Grounds, over, readableInk, withAlpha } from '../ui/theme';
-import type { HomeScreenModel, PlayActions } from './home_view_model';
+import { colorScheme, Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import type { HomeScreenModel, PlayActions } from '../home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
   advanceButtonOf,
@@ -54,7 +54,7 @@ import {
   toParOf,
   toParText,
   Tints,
-} from './play_rules';
+} from '../play_rules';
 import { Scorecard } from './scorecard_view';
 import { useElementWidth } from './view_kit';
 

@@ -5,9 +5,9 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { HoleScore, Player } from '../models/round';
-import { colorScheme, groundForWhite, over, readableInk, WHITE, withAlpha } from '../ui/theme';
-import type { HomeScreenModel, ScorecardActions } from './home_view_model';
+import type { HoleScore, Player } from '../../models/round';
+import { colorScheme, groundForWhite, over, readableInk, WHITE, withAlpha } from '../../ui/theme';
+import type { HomeScreenModel, ScorecardActions } from '../home_view_model';
 import {
   avgCellOf,
   avgPeriodLabel,
@@ -24,7 +24,7 @@ import {
   sideBySide,
   termColor,
   Tints,
-} from './play_rules';
+} from '../play_rules';
 import { FitText, useElementWidth, usePress } from './view_kit';
 
 export type ScorecardModel = Pick<

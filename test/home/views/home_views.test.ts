@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import HoleTrendDialog from '../../src/home/hole_trend_dialog';
-import { MenuView } from '../../src/home/menu_view';
-import { PlayView } from '../../src/home/play_view';
-import type { HoleHistoryEntry } from '../../src/models/stat_records';
-import { actions, hs, model, players, withWidth } from './view_fixtures';
+import HoleTrendDialog from '../../../src/home/views/hole_trend_dialog';
+import { MenuView } from '../../../src/home/views/menu_view';
+import { PlayView } from '../../../src/home/views/play_view';
+import type { HoleHistoryEntry } from '../../../src/models/stat_records';
+import { actions, hs, model, players, withWidth } from '../view_fixtures';
 
 afterEach(() => {
   cleanup();

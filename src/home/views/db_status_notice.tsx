@@ -5,8 +5,8 @@
 // which the browser tests wait for.
 import { Alert, Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { AppDatabase } from '../data/app_database';
-import { DatabaseLockedError } from '../data/db_protocol';
+import type { AppDatabase } from '../../data/app_database';
+import { DatabaseLockedError } from '../../data/db_protocol';
 
 type DbStatus =
   | { kind: 'opening' }

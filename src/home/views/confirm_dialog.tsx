@@ -3,8 +3,8 @@
 // A tap beside it answers nothing.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useId } from 'react';
-import type { RouteProps } from '../ui/routes';
-import { groundForWhite } from '../ui/theme';
+import type { RouteProps } from '../../ui/routes';
+import { groundForWhite } from '../../ui/theme';
 
 export interface ConfirmArgs {
   readonly title: string;

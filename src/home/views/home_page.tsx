@@ -5,13 +5,13 @@
 // state, and a tap meanwhile waits for the controller.
 import { Box, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { BackGuard } from './back_guard';
+import { BackGuard } from '../back_guard';
 import { DbStatusNotice } from './db_status_notice';
-import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from './home_bindings';
-import type { HomePageState } from './home_page_state';
+import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from '../home_bindings';
+import type { HomePageState } from '../home_page_state';
 import { MenuView } from './menu_view';
-import { afterAppStart } from '../ui/first_paint';
-import { ModuleOnce, useModuleOnce } from '../ui/module_once';
+import { afterAppStart } from '../../ui/first_paint';
+import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
 
 // The app opens on the menu: the play screen and its scorecard load once the
 // app has started, so they are there by the first press but not in the way

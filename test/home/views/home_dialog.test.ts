@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import HomeDialog from '../../src/home/home_dialog';
-import { type HomeDialogArgs, newRoundChoiceArgs, positionWaitArgs, ProgressValue, updateProgressArgs } from '../../src/home/home_dialogs';
+import HomeDialog from '../../../src/home/views/home_dialog';
+import { type HomeDialogArgs, newRoundChoiceArgs, positionWaitArgs, ProgressValue, updateProgressArgs } from '../../../src/home/home_dialogs';
 
 afterEach(cleanup);
 

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Scorecard } from '../../src/home/scorecard_view';
-import { LONG_PRESS_MS } from '../../src/home/view_kit';
-import { actions, hs, model, players, withWidth } from './view_fixtures';
+import { Scorecard } from '../../../src/home/views/scorecard_view';
+import { LONG_PRESS_MS } from '../../../src/home/views/view_kit';
+import { actions, hs, model, players, withWidth } from '../view_fixtures';
 
 afterEach(() => {
   cleanup();

@@ -5,9 +5,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import NfcIcon from '@mui/icons-material/Nfc';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { colorScheme, Grounds, over, readableInk, withAlpha } from '../ui/theme';
-import type { HomeScreenModel, MenuActions } from './home_view_model';
-import { courseTitle, nfcBannerOf, Tints } from './play_rules';
+import { colorScheme, Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import type { HomeScreenModel, MenuActions } from '../home_view_model';
+import { courseTitle, nfcBannerOf, Tints } from '../play_rules';
 
 /** The course title, cut with an ellipsis, and a small edit icon; a tap opens the course set-up. */
 export function CourseTitleBar({ courseName, onTap }: { courseName: string; onTap: () => void }) {

@@ -6,14 +6,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ComponentType, useSyncExternalStore } from 'react';
-import { ModuleOnce, useModuleOnce } from '../ui/module_once';
-import type { RouteProps } from '../ui/routes';
-import type { AppNavigator, OpenRoute } from './app_navigator';
+import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
+import type { RouteProps } from '../../ui/routes';
+import type { AppNavigator, OpenRoute } from '../app_navigator';
 
 type Screen = ComponentType<RouteProps<unknown, unknown>>;
 type ScreenModule = { default: Screen };
 
-const screenModules = import.meta.glob<ScreenModule>('../ui/*.tsx');
+const screenModules = import.meta.glob<ScreenModule>('../../ui/*.tsx');
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
 const screens = new Map<string, ModuleOnce<Screen> | null>();
@@ -21,7 +21,7 @@ const screens = new Map<string, ModuleOnce<Screen> | null>();
 /** A route's screen module, loaded the first time its route opens; null when no such module exists. */
 function screenOf(module: string): ModuleOnce<Screen> | null {
   if (!screens.has(module)) {
-    const load = screenModules[`../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
+    const load = screenModules[`../../ui/${module}.tsx`] ?? homeDialogModules[`./${module}.tsx`];
     screens.set(module, load ? new ModuleOnce(() => load().then((m) => m.default)) : null);
   }
   return screens.get(module)!;

@@ -15,9 +15,9 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar } from '@mui/material';
 import { lazy, memo, Suspense, type ReactNode } from 'react';
-import { useAppStarted } from '../ui/first_paint';
-import { Grounds, over, readableInk, withAlpha } from '../ui/theme';
-import type { HomeScreenModel, MenuActions } from './home_view_model';
+import { useAppStarted } from '../../ui/first_paint';
+import { Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import type { HomeScreenModel, MenuActions } from '../home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
   Colors,
@@ -33,7 +33,7 @@ import {
   TILE_DISABLED_CONTENT,
   TILE_DISABLED_GROUND,
   Tints,
-} from './play_rules';
+} from '../play_rules';
 import { FitText, useElementWidth } from './view_kit';
 
 const MENU_FIELDS = ['textScale', 'hasPrevRound', 'courseName', 'nfcEnabled', 'nfcAdapterState', 'nfcNeedsGesture'] as const;
