@@ -6,73 +6,30 @@
 // record management, a par changed and saved; an accessibility scan and a
 // screenshot of each screen.
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+import { scoreServer } from './support/score_server';
+import { seriousViolations } from './support/screens';
 
 const ARTEFACTS = join(process.cwd(), 'test-results', 'stats_screens');
 const NEARBY = { course_id: 'C-31', name: '도담공원 파크골프장', distance_m: 60, par_a: [3, 4, 5, 3, 4, 5, 3, 4, 5] };
 
-interface Received {
-  readonly path: string;
-  readonly body: string;
-}
-const received: Received[] = [];
-let server: Server;
-
-function reply(res: ServerResponse, status: number, body?: unknown): void {
-  res.writeHead(status, {
-    'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, POST',
-    'access-control-allow-headers': 'content-type',
-    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-  });
-  res.end(body === undefined ? undefined : JSON.stringify(body));
-}
-
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  const chunks: Buffer[] = [];
-  req.on('data', (c: Buffer) => chunks.push(c));
-  req.on('end', () => {
-    if (req.method === 'OPTIONS') return reply(res, 204);
-    const path = (req.url ?? '').split('?')[0]!;
-    received.push({ path, body: Buffer.concat(chunks).toString('utf8') });
-    if (path === '/api/brenwick/benchmark') return reply(res, 200, { ok: true, avg_to_par: 1.84, samples: 120, players: 35 });
-    if (path === '/api/brenwick/score-delete') return reply(res, 200, { success: true });
-    if (path === '/api/brenwick/course/nearby') return reply(res, 200, { courses: [NEARBY] });
-    if (path === '/api/brenwick/course') return reply(res, 200, { ok: true, course_id: 'C-31' });
-    reply(res, 404, {});
-  });
-}
-
-beforeAll(async () => {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  const address = process.env['VITE_SCORE_SERVER'];
-  if (!address) throw new Error('VITE_SCORE_SERVER is not set: run the browser tests through `npm run test:e2e`');
-  const { hostname, port } = new URL(address);
-  server = createServer(handle);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(Number(port), hostname, resolve);
-  });
+const server = scoreServer((path) => {
+  if (path === '/api/brenwick/benchmark') return { status: 200, body: { ok: true, avg_to_par: 1.84, samples: 120, players: 35 } };
+  if (path === '/api/brenwick/score-delete') return { status: 200, body: { success: true } };
+  if (path === '/api/brenwick/course/nearby') return { status: 200, body: { courses: [NEARBY] } };
+  if (path === '/api/brenwick/course') return { status: 200, body: { ok: true, course_id: 'C-31' } };
+  return { status: 404, body: {} };
 });
+const received = server.received;
 
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      if (!server?.listening) return resolve();
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+beforeAll(() => void mkdirSync(ARTEFACTS, { recursive: true }));
 
 const disposers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const d of disposers.splice(0)) await d();
-  received.length = 0;
 });
 
 async function openPhone(): Promise<Page> {
@@ -131,15 +88,12 @@ function seed(page: Page, rounds: readonly SeedRound[]): Promise<number[]> {
   }, rounds);
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Scanned once dialogs and pages have faded in; the simulator's panel is not a screen of the app.
+/** The accessibility scan, once dialogs and pages have faded in. */
+async function scan(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.MuiDialog-container, .MuiBackdrop-root')].every((e) => getComputedStyle(e).opacity === '1'),
   );
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+  return seriousViolations(page);
 }
 
 const HISTORY: SeedRound[] = Array.from({ length: 12 }, (_, i) => ({
@@ -170,7 +124,7 @@ describe('the statistics screens on a phone', () => {
       page.evaluate(() => (globalThis as unknown as { __brenwick: { platform: { urlLauncher: { opened: string[] } } } }).__brenwick.platform.urlLauncher.opened);
     await expect.poll(opened).toEqual(['https://vekrom.example/me']);
     await page.screenshot({ path: join(ARTEFACTS, 'stats.png'), fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await scan(page)).toEqual([]);
 
     await page.getByRole('button', { name: '민수' }).click();
     expect(await page.getByTestId('stat-라운드').textContent()).toContain('4회');
@@ -185,7 +139,7 @@ describe('the statistics screens on a phone', () => {
     await page.getByTestId('round-detail-page').waitFor();
     await page.getByTestId('table-A').waitFor();
     await page.screenshot({ path: join(ARTEFACTS, 'round_detail.png'), fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await scan(page)).toEqual([]);
     // The phone's back takes the question down and keeps the round.
     await page.getByRole('button', { name: '이 라운드 삭제' }).click();
     await page.getByRole('dialog', { name: '라운드 삭제' }).waitFor();
@@ -205,7 +159,7 @@ describe('the statistics screens on a phone', () => {
     await page.getByTestId('round-manage-page').waitFor();
     await page.getByTestId(`round-${ids[10]}`).waitFor();
     await page.screenshot({ path: join(ARTEFACTS, 'round_manage.png'), fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await scan(page)).toEqual([]);
     await page.getByTestId(`round-${ids[10]}`).click();
     await page.getByTestId(`round-${ids[9]}`).click();
     await page.getByRole('button', { name: '선택한 2개 삭제' }).click();
@@ -319,14 +273,14 @@ describe('the statistics screens on a phone', () => {
     await page.getByTestId('course-setup-page').waitFor();
     const pick = page.getByRole('dialog', { name: 'GPS로 찾은 근처 파크골프장' });
     await pick.waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await scan(page)).toEqual([]);
     await pick.getByRole('button', { name: /도담공원/ }).click();
     await page.getByText('불러옴: 도담공원 파크골프장 — 아래 [설정]을 눌러 저장하세요.').waitFor();
     expect(await page.getByTestId('par-row-A').textContent()).toContain('A코스  (합 36)');
     await page.getByTestId('par-A1').click();
     expect(await page.getByTestId('par-row-A').textContent()).toContain('A코스  (합 37)');
     await page.screenshot({ path: join(ARTEFACTS, 'course_setup.png'), fullPage: true });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await scan(page)).toEqual([]);
     await page.getByRole('button', { name: '설정' }).last().click();
     await page.getByTestId('course-setup-page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('course-title').textContent()).toBe('도담공원 파크골프장');

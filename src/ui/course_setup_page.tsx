@@ -1,13 +1,12 @@
 // The venue's name and the par of its eighteen holes, with a look-up of
 // nearby venues by GPS; "설정" stores them and registers the venue.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { CourseService } from '../services/course_service';
 import { CourseSetupPageState } from './course_setup_page_state';
 import type { CourseSetupArgs, RouteProps } from './routes';
-import { GREY, KOREAN_WRAP, u } from './round_screen_style';
+import { GREY, KOREAN_WRAP, ScreenBar, u } from './round_screen_parts';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 
@@ -26,19 +25,11 @@ export default function CourseSetupPage({ args, close }: RouteProps<CourseSetupA
   );
   return (
     <Box data-testid="course-setup-page" sx={KOREAN_WRAP}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
-            파크골프장 설정
-          </Typography>
-          <Button disabled={s.busy} onClick={() => void s._save()} sx={{ fontWeight: 800, fontSize: u(16) }}>
-            설정
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="파크골프장 설정" onBack={() => close()}>
+        <Button disabled={s.busy} onClick={() => void s._save()} sx={{ fontWeight: 800, fontSize: u(16) }}>
+          설정
+        </Button>
+      </ScreenBar>
       {s.searching ? <SearchingView s={s} /> : <FormView s={s} />}
     </Box>
   );

@@ -1,16 +1,15 @@
 // One stored round as a scorecard: date, location, each player's total and
 // to-par, the tables of course A and B hole by hole, and its deletion.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { scoreTerm } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
 import { argbToCss } from './hole_trend_painter';
 import { NO_SCORES, RoundDetailPageState } from './round_detail_page_state';
 import type { RoundDetailArgs, RouteProps } from './routes';
-import { GREY, KOREAN_WRAP, u } from './round_screen_style';
+import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from './round_screen_parts';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 import { _toParColor, _toParStr } from './stats_page';
@@ -40,57 +39,18 @@ export default function RoundDetailPage({ args, close, setBackHandler }: RoutePr
   }, [s, close, setBackHandler]);
   return (
     <Box data-testid="round-detail-page" sx={KOREAN_WRAP}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            라운드 상세
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="라운드 상세" onBack={() => close()} />
       <Body s={s} />
       <DeleteConfirmDialog open={s.confirming} text={CONFIRM_TEXT} onAnswer={(yes) => void s.answer(yes)} />
     </Box>
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 10, px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 function Body({ s }: { s: RoundDetailPageState }) {
-  if (s.loading) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="불러오는 중" />
-      </Centered>
-    );
-  }
-  if (s.loadFailed) {
-    return (
-      <Centered>
-        <Typography role="alert" sx={{ fontSize: u(16) }}>
-          라운드를 불러오지 못했습니다.
-        </Typography>
-        <Button variant="contained" onClick={() => s.retry()} sx={{ minHeight: 44 }}>
-          다시 시도
-        </Button>
-      </Centered>
-    );
-  }
-  if (!s.hasCard) {
-    return (
-      <Centered>
-        <Typography sx={{ color: GREY, fontSize: u(16) }}>{NO_SCORES}</Typography>
-      </Centered>
-    );
-  }
+  if (s.loading) return <LoadingView />;
+  if (s.loadFailed) return <LoadFailedView text="라운드를 불러오지 못했습니다." onRetry={() => s.retry()} />;
+  if (!s.hasCard) return <EmptyView text={NO_SCORES} />;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Header s={s} />

@@ -1,17 +1,16 @@
 // Every stored round by play date with check boxes, and the deletion of the
 // ticked ones. Its answer is whether anything was deleted.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { AppBar, Box, Button, Checkbox, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Box, Button, Checkbox, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import type { RoundSummary } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { DELETE_RED, DeleteConfirmDialog } from './delete_confirm';
 import { RoundManagePageState } from './round_manage_page_state';
 import type { RoundManageArgs, RouteProps } from './routes';
-import { GREY, KOREAN_WRAP, u } from './round_screen_style';
+import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from './round_screen_parts';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 import { _toParStr } from './stats_page';
@@ -34,21 +33,13 @@ export default function RoundManagePage({ args, close, setBackHandler }: RoutePr
   const n = s.selected.size;
   return (
     <Box data-testid="round-manage-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', ...KOREAN_WRAP }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="뒤로" onClick={() => close(s.changed)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
-            기록 관리
-          </Typography>
-          {s.rounds.length > 0 && (
-            <Button onClick={() => s._toggleAll()} sx={{ fontSize: u(15), fontWeight: 700 }}>
-              {s.allSelected ? '전체 해제' : '전체 선택'}
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="기록 관리" onBack={() => close(s.changed)}>
+        {s.rounds.length > 0 && (
+          <Button onClick={() => s._toggleAll()} sx={{ fontSize: u(15), fontWeight: 700 }}>
+            {s.allSelected ? '전체 해제' : '전체 선택'}
+          </Button>
+        )}
+      </ScreenBar>
       <Box sx={{ flex: 1 }}>
         <Body s={s} />
       </Box>
@@ -82,41 +73,11 @@ export default function RoundManagePage({ args, close, setBackHandler }: RoutePr
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 10, px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 function Body({ s }: { s: RoundManagePageState }) {
-  if (s.loading) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="불러오는 중" />
-      </Centered>
-    );
-  }
-  if (s.loadFailed) {
-    return (
-      <Centered>
-        <Typography role="alert" sx={{ fontSize: u(16) }}>
-          기록을 불러오지 못했습니다.
-        </Typography>
-        <Button variant="contained" onClick={() => s.retry()} sx={{ minHeight: 44 }}>
-          다시 시도
-        </Button>
-      </Centered>
-    );
-  }
-  if (s.rounds.length === 0) {
-    return (
-      <Centered>
-        <Typography sx={{ color: GREY, fontSize: u(16) }}>저장된 라운드가 없습니다.</Typography>
-      </Centered>
-    );
-  }
+  if (s.loading) return <LoadingView />;
+  if (s.loadFailed) return <LoadFailedView text="기록을 불러오지 못했습니다." onRetry={() => s.retry()} />;
+  if (s.rounds.length === 0) return <EmptyView text="저장된 라운드가 없습니다." />;
   return <RoundList s={s} />;
 }
 

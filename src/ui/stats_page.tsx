@@ -3,29 +3,17 @@
 // strengths by hole type, every name's average and the newest rounds. Also
 // the one copy of the to-par text and colour that the round screens use, and
 // the trend chart.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerRoundStat } from '../models/round';
 import { SyncService } from '../services/sync_service';
 import { argbToCss } from './hole_trend_painter';
-import { GREY, KOREAN_WRAP, u } from './round_screen_style';
+import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from './round_screen_parts';
 import type { RouteProps, StatsArgs } from './routes';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
@@ -327,22 +315,14 @@ export default function StatsPage({ args, close }: RouteProps<StatsArgs, void>) 
   );
   return (
     <Box data-testid="stats-page" sx={{ minHeight: '100%', ...KOREAN_WRAP }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="뒤로" onClick={() => close()}>
-            <ArrowBackIcon />
+      <ScreenBar title="통계" onBack={() => close()}>
+        <Tooltip title="기록 관리 / 삭제">
+          <IconButton aria-label="기록 관리 / 삭제" onClick={() => void s._openManage()}>
+            <DeleteSweepIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            통계
-          </Typography>
-          <Tooltip title="기록 관리 / 삭제">
-            <IconButton aria-label="기록 관리 / 삭제" onClick={() => void s._openManage()}>
-              <DeleteSweepIcon />
-            </IconButton>
-          </Tooltip>
-          <SyncChip pending={s.pending} />
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+        <SyncChip pending={s.pending} />
+      </ScreenBar>
       <Body s={s} />
     </Box>
   );
@@ -371,43 +351,11 @@ function SyncChip({ pending }: { pending: number }) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 10, px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 function Body({ s }: { s: StatsPageState }) {
-  if (s.loading) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="불러오는 중" />
-      </Centered>
-    );
-  }
-  if (s.loadFailed) {
-    return (
-      <Centered>
-        <Typography role="alert" sx={{ fontSize: u(16) }}>
-          기록을 불러오지 못했습니다.
-        </Typography>
-        <Button variant="contained" onClick={() => s.retry()} sx={{ minHeight: 44 }}>
-          다시 시도
-        </Button>
-      </Centered>
-    );
-  }
-  if (s.stats.length === 0) {
-    return (
-      <Centered>
-        <Typography sx={{ color: GREY, fontSize: u(16), whiteSpace: 'pre-line' }}>
-          {'아직 기록이 없습니다.\n라운드를 마치면 통계가 쌓입니다.'}
-        </Typography>
-      </Centered>
-    );
-  }
+  if (s.loading) return <LoadingView />;
+  if (s.loadFailed) return <LoadFailedView text="기록을 불러오지 못했습니다." onRetry={() => s.retry()} />;
+  if (s.stats.length === 0) return <EmptyView text={'아직 기록이 없습니다.\n라운드를 마치면 통계가 쌓입니다.'} />;
   return <Content s={s} />;
 }
 
