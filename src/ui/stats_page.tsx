@@ -12,7 +12,7 @@ import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography } from '
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerRoundStat } from '../models/round';
 import { SyncService } from '../services/sync_service';
-import { argbToCss } from './hole_trend_painter';
+import { argbToCss, type TrendCanvas as HoleTrendCanvas } from './hole_trend_painter';
 import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from './round_screen_parts';
 import type { RouteProps, StatsArgs } from './routes';
 import { useScreenEnv } from './screen_env';
@@ -167,21 +167,11 @@ export function dashSegments(from: Point, to: Point): (readonly [Point, Point])[
   return segments;
 }
 
-/** What the painter asks of a 2D canvas. */
-export interface TrendCanvas {
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
+/** What the painter asks of a 2D canvas: the hole trend's operations and text. */
+export interface TrendCanvas extends HoleTrendCanvas {
   font: string;
   textBaseline: CanvasTextBaseline;
   textAlign: CanvasTextAlign;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  stroke(): void;
-  fill(): void;
   fillText(text: string, x: number, y: number): void;
 }
 
