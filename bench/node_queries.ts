@@ -20,29 +20,9 @@ import {
 import { HoleScore } from '../src/models/round';
 import type { SqlConnection, SqlValue } from '../src/platform/sql_connection';
 import { fillHistory, ME, PINGS, PLAYERS, ROUNDS } from './history';
+import { MEDIAN_BUDGET_MS, MEDIAN_RUNS, medianOf } from './query_cases';
 
-const RUNS = 15;
-const BUDGET_MS = 3000;
-
-/**
- * Median of up to RUNS timed runs after a warm-up, as many as fit the time
- * budget; a query whose first run alone exceeds it is reported by that run.
- */
-async function median(fn: () => unknown): Promise<{ ms: number; runs: number }> {
-  const w0 = performance.now();
-  await fn();
-  const warm = performance.now() - w0;
-  if (warm > BUDGET_MS) return { ms: warm, runs: 1 };
-  const runs = Math.max(3, Math.min(RUNS, Math.floor(BUDGET_MS / warm)));
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]!, runs };
-}
+const median = (fn: () => unknown) => medianOf(fn, MEDIAN_RUNS, MEDIAN_BUDGET_MS);
 
 interface Case {
   name: string;

@@ -55,13 +55,15 @@ const RUNS = 15;
 const BUDGET_MS = 3000;
 
 /**
- * Median of 3 to RUNS timed runs after a warm-up, as many as fit the time
- * budget. Written to run in the page as well: it uses nothing from outside.
+ * Median of 3 to `runs` timed runs after a warm-up, as many as fit the time
+ * budget; a call whose warm-up alone exceeds it is reported by that run.
+ * Written to run in the page as well: it uses nothing from outside.
  */
-export async function medianOf(fn: () => Promise<unknown>, runs = 15, budgetMs = 3000): Promise<{ ms: number; runs: number }> {
+export async function medianOf(fn: () => unknown, runs = 15, budgetMs = 3000): Promise<{ ms: number; runs: number }> {
   const w0 = performance.now();
   await fn();
   const warm = performance.now() - w0;
+  if (warm > budgetMs) return { ms: warm, runs: 1 };
   const n = Math.max(3, Math.min(runs, Math.floor(budgetMs / Math.max(warm, 0.001))));
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
