@@ -71,6 +71,15 @@ export async function withAppPage({ launch = {}, watch, history = false } = {}, 
     await open();
     if (history) {
       await fillHistory(page);
+      // The pages of the first start are left, as a player leaves them: the
+      // starts after it are ordinary ones.
+      await page.evaluate(async () => {
+        const { home } = globalThis.__brenwick;
+        while (home.navigator.stack.length > 0) {
+          home.navigator.back();
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      });
       await restart(false);
     }
     return await body(page, { restart, page: () => page });
