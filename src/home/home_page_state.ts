@@ -11,7 +11,6 @@ import { NfcPairing } from '../models/nfc_pairing';
 import { DEFAULT_PARS, type HoleScore, scoreTerm } from '../models/round';
 import { TagCode, TagKind } from '../models/tag_code';
 import { type GeoPosition, LocationPermission } from '../platform/geolocation';
-import { isLaunchChannelError, type HostCall } from '../platform/launch_channel';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import { StreamController, type Unsubscribe } from '../platform/stream';
@@ -73,8 +72,9 @@ import {
   UpdateProgressRoute,
   updateProgressArgs,
 } from './home_dialogs';
+import type { HomeContext } from './home_context';
+import { NfcSession } from './nfc_session';
 import { PlayFlows } from './play_flows';
-import { NFC_TEXT } from './play_rules';
 import { localDateText, startSentence } from './round_start';
 import { ScorecardState } from './scorecard_state';
 import { isEmptyWatchRound, parseWatchRound } from './watch_round';
@@ -153,9 +153,6 @@ export class HomePageState {
 
   // Subscriptions and timers.
   private _lifecycleSub: Unsubscribe | null = null;
-  private _hostCallSub: Unsubscribe | null = null;
-  private _nfcTagSub: Unsubscribe | null = null;
-  private _nfcPairSub: Unsubscribe | null = null;
   private _blePressSub: Unsubscribe | null = null;
   private _bleChangedSub: Unsubscribe | null = null;
   private _roundsSub: Unsubscribe | null = null;
@@ -178,10 +175,6 @@ export class HomePageState {
   private _hasAmplitude = false;
   private _holeChanged = false;
   private _tickCount = 0;
-  private _nfcStatusText: string = NFC_TEXT.preparing;
-  private _nfcAdapterState = 'unknown';
-  /** Reading was refused although NFC is there: a browser wants a tap before its first scan. */
-  private _nfcNeedsGesture = false;
   private _hasPrevRound = false;
   private _holeScores: readonly HoleScore[] = [];
   private _registered = new Map<string, RegisteredDevice>();
@@ -221,6 +214,8 @@ export class HomePageState {
   private readonly _scorecard: ScorecardState;
   /** The menu's, play screen's and scorecards' own actions. */
   private readonly _play: PlayFlows;
+  private readonly _ctx: HomeContext;
+  private readonly _nfcSession: NfcSession;
 
   constructor(
     private readonly _platform: Platform,
@@ -239,6 +234,22 @@ export class HomePageState {
     this._courseService = new CourseService(_servers);
     this._updates = new UpdateService(_servers, _platform, options.buildNumber ?? runningBuildNumber());
     this._foreground = new RoundForeground(_platform.foreground, _platform.prefs);
+    this._ctx = {
+      mounted: () => this.mounted,
+      redraw: () => this._redraw(),
+      background: (work, what) => this._background(work, what),
+      speak: (text) => this._speak(text),
+      toast: (text) => this._toast(text),
+      nowSec: () => this._nowSec,
+    };
+    this._nfcSession = new NfcSession({
+      ctx: this._ctx,
+      nfc: this._nfc,
+      platform: _platform,
+      prefs: this._prefs,
+      handleTag: (code) => this._handleTag(code),
+      onNfcPair: (pairing) => this._onNfcPair(pairing),
+    });
     this._scorecard = new ScorecardState({
       db: this._db,
       players: () => this._score.players,
@@ -319,14 +330,8 @@ export class HomePageState {
   get tickCount(): number {
     return this._tickCount;
   }
-  get nfcStatusText(): string {
-    return this._nfcStatusText;
-  }
-  get nfcAdapterState(): string {
-    return this._nfcAdapterState;
-  }
-  get nfcNeedsGesture(): boolean {
-    return this._nfcNeedsGesture;
+  get nfcSession(): NfcSession {
+    return this._nfcSession;
   }
   get hasPrevRound(): boolean {
     return this._hasPrevRound;
@@ -379,7 +384,7 @@ export class HomePageState {
     EventLog.add('APP', '▶ 앱 시작(엔진 초기화)');
     this._background(EventLog.flush(), 'event log');
 
-    this._hostCallSub = this._platform.launchChannel.hostCalls.subscribe((call) => this._onHostCall(call));
+    this._nfcSession.listenToHost();
     this._tts.systemVolume = () => this._systemMediaVolume();
     this._score.onHoleEvent = (course, hole, event, strokes) => this._onHoleEvent(course, hole, event, strokes);
 
@@ -389,7 +394,7 @@ export class HomePageState {
     );
 
     this._background(this._initVibration(), 'vibration');
-    this._background(this._checkNfcState(), 'NFC state');
+    this._background(this._nfcSession._checkNfcState(), 'NFC state');
     this._background(this._checkPrevRound(), 'previous round');
     this._background(
       this._tts.init().then(() => this._redraw()),
@@ -424,7 +429,7 @@ export class HomePageState {
       }
     }
     if (this._disposed) return;
-    this._background(this._startNfc(), 'NFC');
+    this._background(this._nfcSession._startNfc(), 'NFC');
     this._background(this._geo.uploadPings(), 'ping upload');
     this._background(this._geo.syncHoleLocations(), 'hole locations');
     this._background(this._db.exportSnapshotForDebug(), 'debug copy');
@@ -541,10 +546,7 @@ export class HomePageState {
   private _didChangeAppLifecycleState(state: LifecycleState): void {
     if (this._disposed) return;
     this._resumed = state === 'resumed';
-    if (this._resumed) {
-      this._background(this._checkNfcState(), 'NFC state');
-      if (this._nfcTagSub !== null) this._background(this._restartNfc(), 'NFC restart');
-    }
+    if (this._resumed) this._nfcSession.resumed();
     const score = this._score;
     if (score.roundId !== null && score.players.length <= 1) {
       EventLog.add('SCREEN', this._resumed ? '화면 켜짐' : '화면 꺼짐');
@@ -600,10 +602,8 @@ export class HomePageState {
     if (this._disposed) return Promise.resolve();
     this._disposed = true;
     this._lifecycleSub?.();
-    this._hostCallSub?.();
+    this._nfcSession.dispose();
     for (const sub of [
-      this._nfcTagSub,
-      this._nfcPairSub,
       this._holeScoresSub,
       this._blePressSub,
       this._bleChangedSub,
@@ -633,98 +633,7 @@ export class HomePageState {
   }
 
   // -------------------------------------------------------------------------
-  // NFC and the launch channel
-
-  private async _startNfc(): Promise<void> {
-    this._nfcTagSub ??= this._nfc.events.subscribe((code) => this._background(this._handleTag(code), 'tag'));
-    this._nfcPairSub ??= this._nfc.pairings.subscribe((p) => this._background(this._onNfcPair(p), 'pairing'));
-    const ok = await this._restartNfc();
-    if (!this.mounted) return;
-    const enabled = this._prefs.nfcEnabled;
-    this._nfcStatusText = !enabled ? '' : ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
-    this._redraw();
-    if (enabled) await this._consumeLaunchTag();
-    await this._consumeLaunchPair();
-  }
-
-  private async _restartNfc(): Promise<boolean> {
-    this._nfc.acceptCodes = this._prefs.nfcEnabled;
-    const ok = await this._nfc.start();
-    // The reader is there but refused the session: a browser's first scan
-    // needs the user's tap, which the NFC banner offers.
-    const refused = !ok && (await this._platform.nfc.isAvailable().catch(() => false));
-    if (refused !== this._nfcNeedsGesture && this.mounted) {
-      this._nfcNeedsGesture = refused;
-      this._redraw();
-    }
-    return ok;
-  }
-
-  /** The NFC banner's tap: starts reading inside the user's gesture. */
-  async startNfcFromGesture(): Promise<void> {
-    if (this._disposed) return;
-    const ok = await this._restartNfc();
-    if (!this.mounted) return;
-    this._nfcStatusText = ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
-    this._redraw();
-  }
-
-  private async _checkNfcState(): Promise<void> {
-    try {
-      const state = await this._platform.launchChannel.getNfcState();
-      if (state === null) return;
-      this._nfcAdapterState = state;
-      this._redraw();
-    } catch (error) {
-      if (!isLaunchChannelError(error)) throw error;
-    }
-  }
-
-  private async _consumeLaunchTag(): Promise<void> {
-    let code: number | null;
-    try {
-      code = await this._platform.launchChannel.getLaunchCode();
-    } catch (error) {
-      if (!isLaunchChannelError(error)) throw error;
-      return;
-    }
-    if (typeof code !== 'number' || !this.mounted) return;
-    EventLog.add('NFC', `🟢 NFC 태그로 앱 깨어남(콜드스타트) code=${code}`);
-    this._background(EventLog.flush(), 'event log');
-    this._background(this._handleTag(TagCode.fromInt(code)), 'launch tag');
-  }
-
-  private async _consumeLaunchPair(): Promise<void> {
-    let raw: string | null;
-    try {
-      raw = await this._platform.launchChannel.getLaunchPair();
-    } catch (error) {
-      if (!isLaunchChannelError(error)) throw error;
-      return;
-    }
-    if (typeof raw !== 'string' || !this.mounted) return;
-    EventLog.add('PAIR', `🟢 페어링 태그로 앱 깨어남(콜드스타트) raw=${raw}`);
-    this._background(EventLog.flush(), 'event log');
-    const pairing = NfcPairing.tryParse(raw);
-    if (pairing) await this._onNfcPair(pairing);
-  }
-
-  // Calls of other methods or with other argument types never reach here.
-  private _onHostCall(call: HostCall): void {
-    if (this._disposed) return;
-    if (call.method === 'onTag') {
-      EventLog.add('NFC', `🟢 NFC 태그 수신(앱 살아있음) code=${call.code}`);
-      this._background(this._handleTag(TagCode.fromInt(call.code)), 'host tag');
-      return;
-    }
-    EventLog.add('PAIR', `🟢 페어링 태그 수신(네이티브) raw=${call.payload}`);
-    const pairing = NfcPairing.tryParse(call.payload);
-    if (!pairing) {
-      EventLog.add('PAIR', `⚠ 페어링 파싱 실패 raw=${call.payload}`);
-      return;
-    }
-    this._background(this._onNfcPair(pairing), 'host pairing');
-  }
+  // Score tags
 
   /** One score tag, from the reader, the running host or the launch. */
   private async _handleTag(code: TagCode): Promise<void> {
@@ -751,24 +660,6 @@ export class HomePageState {
       this._enterPlay();
     }
     this._speak(currentHoleSentence(score.settings, holeKey(score.course, score.hole), this._curHoleStrokes()));
-  }
-
-  private _wakeScreen(): void {
-    EventLog.add('WAKE', '화면 켜기 시도(iTag 누름)');
-    this._platform.launchChannel.wakeScreen().catch(() => {});
-  }
-
-  /** The banner's "NFC 설정 열기". */
-  openNfcSettings(): Promise<void> {
-    return this._openNfcSettings();
-  }
-
-  private async _openNfcSettings(): Promise<void> {
-    try {
-      await this._platform.launchChannel.openNfcSettings();
-    } catch (error) {
-      if (!isLaunchChannelError(error)) throw error;
-    }
   }
 
   // -------------------------------------------------------------------------
@@ -847,7 +738,7 @@ export class HomePageState {
     if (score.roundId !== null) this._watchRound(score.roundId);
     const after = holeKey(score.course, score.hole);
     if (after !== before || started) this._holeChanged = true;
-    if (this._prefs.wakeScreenOnPress && (idle === null || idle >= WAKE_IDLE_SEC)) this._wakeScreen();
+    if (this._prefs.wakeScreenOnPress && (idle === null || idle >= WAKE_IDLE_SEC)) this._nfcSession._wakeScreen();
     const strokes = result.score ? String(result.score.strokes) : '-';
     EventLog.add(
       'TALLY',
@@ -1932,7 +1823,7 @@ export class HomePageState {
 
   private _openScorecardScan(): Promise<void> {
     const score = this._score;
-    return this._bracketed(async () => {
+    return this._nfcSession._bracketed(async () => {
       const saved = await this._open(ScorecardScanRoute, { score, settings: score.settings });
       if (saved === true && score.roundId !== null && this.mounted) {
         this._speak('스코어카드를 저장했습니다.');
@@ -1950,11 +1841,11 @@ export class HomePageState {
   }
 
   private _openDrawGift(): Promise<void> {
-    return this._bracketed(() => this._open(DrawGiftRoute, { venueName: this._prefs.courseName }));
+    return this._nfcSession._bracketed(() => this._open(DrawGiftRoute, { venueName: this._prefs.courseName }));
   }
 
   private _openBleManage(): Promise<void> {
-    return this._bracketed(async () => {
+    return this._nfcSession._bracketed(async () => {
       await this._open(BleConnectRoute, { ble: this._ble, db: this._db, players: this._score.players, embedded: false });
       await this._reloadRegistered();
     });
@@ -1962,7 +1853,7 @@ export class HomePageState {
 
   private _openMyInfo(): Promise<void> {
     const { _prefs: prefs, _ble: ble, _db: db, _tts: tts } = this;
-    return this._bracketed(
+    return this._nfcSession._bracketed(
       async () => {
         await this._open(MyInfoRoute, { prefs, ble, db, players: this._score.players, tts });
         await prefs.load();
@@ -1974,7 +1865,7 @@ export class HomePageState {
   }
 
   private _openAdmin(): Promise<void> {
-    return this._bracketed(async () => {
+    return this._nfcSession._bracketed(async () => {
       await this._open(AdminRoute, { ble: this._ble, db: this._db });
       // That page writes the store through its own preferences, the player
       // identity and the test course included: reload and apply them all.
@@ -2008,7 +1899,7 @@ export class HomePageState {
         ble: this._ble,
         pairEvents: this._pairEvents,
         nfcState: async () => (await this._platform.launchChannel.getNfcState()) ?? 'unknown',
-        openNfcSettings: () => this._openNfcSettings(),
+        openNfcSettings: () => this._nfcSession.openNfcSettings(),
       });
     } finally {
       this._wizardOpen = false;
@@ -2016,27 +1907,6 @@ export class HomePageState {
     if (this._disposed) return;
     await this._reloadRegistered();
     this._redraw();
-  }
-
-  /**
-   * NFC reading is stopped while the screen is open and restarted after it
-   * closed (also when its follow-up failed), unless the home is gone by then.
-   */
-  private async _bracketed(show: () => Promise<unknown>, afterRestart?: () => Promise<void>): Promise<void> {
-    await this._nfc.stop();
-    if (!this.mounted) return;
-    try {
-      await show();
-    } finally {
-      if (!this._disposed) {
-        const ok = await this._restartNfc();
-        if (this.mounted) {
-          this._nfcStatusText = ok ? NFC_TEXT.ready : NFC_TEXT.unavailable;
-          this._redraw();
-        }
-      }
-    }
-    if (!this._disposed) await afterRestart?.();
   }
 
   /** The identity page once, then the button wizard once while no button is registered. */

@@ -17,14 +17,14 @@ describe('NFC reading and the launch channel', () => {
     [true, '태그를 갖다 대세요'],
   ])('with nfc_enabled %s the status line reads %j', async (enabled, text) => {
     const h = await startHome({ prefs: { nfc_enabled: enabled } });
-    expect(h.home.nfcStatusText).toBe(text);
+    expect(h.home.nfcSession.nfcStatusText).toBe(text);
     expect(h.home.nfc.acceptCodes).toBe(enabled);
   });
 
   it('where NFC cannot be used the status line says so', async () => {
     const h = await startHome({ prefs: { nfc_enabled: true }, device: (p) => (p.nfc.available = false) });
-    expect(h.home.nfcStatusText).toBe('이 기기에서 NFC를 사용할 수 없습니다.');
-    expect(h.home.nfcNeedsGesture).toBe(false);
+    expect(h.home.nfcSession.nfcStatusText).toBe('이 기기에서 NFC를 사용할 수 없습니다.');
+    expect(h.home.nfcSession.nfcNeedsGesture).toBe(false);
   });
 
   it("a reader that refuses the session is started again by the banner's tap", async () => {
@@ -32,10 +32,10 @@ describe('NFC reading and the launch channel', () => {
       prefs: { nfc_enabled: true },
       beforeStart: (home) => vi.spyOn(home.nfc, 'start').mockResolvedValueOnce(false),
     });
-    expect(h.home.nfcNeedsGesture).toBe(true);
-    await h.home.startNfcFromGesture();
-    expect(h.home.nfcNeedsGesture).toBe(false);
-    expect(h.home.nfcStatusText).toBe('태그를 갖다 대세요');
+    expect(h.home.nfcSession.nfcNeedsGesture).toBe(true);
+    await h.home.nfcSession.startNfcFromGesture();
+    expect(h.home.nfcSession.nfcNeedsGesture).toBe(false);
+    expect(h.home.nfcSession.nfcStatusText).toBe('태그를 갖다 대세요');
   });
 
   it("with nfc_enabled off, a tag from the host's onTag scores while the same tag read by the app does not", async () => {
@@ -104,8 +104,8 @@ describe('NFC reading and the launch channel', () => {
         }
       },
     });
-    await h.home.openNfcSettings();
-    expect(h.home.nfcAdapterState).toBe('unknown');
+    await h.home.nfcSession.openNfcSettings();
+    expect(h.home.nfcSession.nfcAdapterState).toBe('unknown');
     expect(h.log.filter((l) => l.includes('실패'))).toEqual([]);
   });
 });

@@ -44,7 +44,7 @@ describe('the NFC bracket', () => {
     expect(order).toEqual(['stop', 'page', 'load', 'start', 'buttons']);
     expect(nav.opened[0]!.args).toMatchObject({ players: h.home.score.players });
     expect(h.home.score.settings.playerName).toBe('새 이름');
-    expect(h.home.nfcStatusText).toBe('태그를 갖다 대세요');
+    expect(h.home.nfcSession.nfcStatusText).toBe('태그를 갖다 대세요');
   });
 
   it('a home closed during the stop opens nothing and leaves NFC stopped', async () => {
@@ -61,7 +61,7 @@ describe('the NFC bracket', () => {
     const h = await home({ navigator: nav, prefs: { course_name: ' 강변 ' }, device: (p) => void (p.nfc.available = false) });
     await h.home.openDrawGift();
     expect(nav.opened[0]!.args).toEqual({ venueName: ' 강변 ' });
-    expect(h.home.nfcStatusText).toBe('이 기기에서 NFC를 사용할 수 없습니다.');
+    expect(h.home.nfcSession.nfcStatusText).toBe('이 기기에서 NFC를 사용할 수 없습니다.');
   });
 
   it('the NFC settings page may change identity and course: speech and scoring settings are both applied again', async () => {

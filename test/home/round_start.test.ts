@@ -347,7 +347,7 @@ describe('resuming and the automatic start', () => {
       beforeStart: (home: HomePageState) => void vi.spyOn(home.score, 'startNewRound').mockRejectedValue(new Error('disk full')),
     });
     expect(h.log.some((l) => l.startsWith('APP') && l.includes('disk full'))).toBe(true);
-    expect(h.home.nfcStatusText).toBe('태그를 갖다 대세요');
+    expect(h.home.nfcSession.nfcStatusText).toBe('태그를 갖다 대세요');
     expect(h.home.onMenu).toBe(true);
   });
 });

@@ -154,7 +154,7 @@ describe('the lifecycle', () => {
     h.platform.lifecycle.pause();
     h.platform.lifecycle.resume();
     await settle();
-    expect(h.home.nfcAdapterState).toBe('disabled');
+    expect(h.home.nfcSession.nfcAdapterState).toBe('disabled');
     expect(start).not.toHaveBeenCalled();
 
     releasePrefs();
