@@ -8,13 +8,13 @@
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
 import { NfcPairing } from '../models/nfc_pairing';
-import { DEFAULT_PARS, type HoleScore, scoreTerm } from '../models/round';
+import { type HoleScore, scoreTerm } from '../models/round';
 import { TagCode, TagKind } from '../models/tag_code';
 import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import { StreamController, type Unsubscribe } from '../platform/stream';
-import type { WatchLink, WatchMap } from '../platform/watch_link';
+import type { WatchLink } from '../platform/watch_link';
 import { AppPrefs } from '../services/app_prefs';
 import { BleButtonService, BleButtonState } from '../services/ble_button_service';
 import { runningBuildNumber } from '../services/build_info';
@@ -28,7 +28,7 @@ import { RoundForeground } from '../services/round_foreground';
 import { RouteStrategy } from '../services/route_strategy';
 import { holeKey, ScoreService, ScoreSettings, type TapResult, TapType } from '../services/score_service';
 import type { ServerSettings } from '../services/server_settings';
-import { type SyncResult, SyncService, SyncStatus } from '../services/sync_service';
+import { SyncService } from '../services/sync_service';
 import { TeeTips } from '../services/tee_tips';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
@@ -65,19 +65,17 @@ import {
   PositionWaitRoute,
   positionWaitArgs,
   ProgressValue,
-  SyncConflictRoute,
-  syncConflictArgs,
   UpdateOfferRoute,
   updateOfferArgs,
   UpdateProgressRoute,
   updateProgressArgs,
 } from './home_dialogs';
+import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
 import { NfcSession } from './nfc_session';
 import { PlayFlows } from './play_flows';
 import { localDateText, startSentence } from './round_start';
 import { ScorecardState } from './scorecard_state';
-import { isEmptyWatchRound, parseWatchRound } from './watch_round';
 
 export interface HomeOptions {
   /** Where pages and dialogs open; a test passes a scripted one. */
@@ -94,18 +92,6 @@ export interface Toast {
   readonly text: string;
 }
 
-/** A round's upload under way; calls made meanwhile share the one more upload after it. */
-interface RoundUpload {
-  next: QueuedUpload | null;
-}
-
-interface QueuedUpload {
-  /** Silent only while every call it stands for is. */
-  silent: boolean;
-  readonly done: Promise<void>;
-  readonly begin: () => void;
-}
-
 interface PendingTally {
   readonly holeKey: string;
   readonly strokes: number;
@@ -114,7 +100,6 @@ interface PendingTally {
 
 const TICK_MS = 1000;
 const ANNOUNCE_DELAY_MS = 1000;
-const PUSH_DELAY_MS = 2500;
 const PRESS_DEBOUNCE_MS = 100;
 const TEAM_LOCKOUT_MS = 1200;
 /** A press after this long a pause (or the first one) may wake the screen. */
@@ -132,8 +117,6 @@ const POSITION_LIMIT_MS = 6000;
 const PAIR_REPEAT_MS = 3000;
 /** A tee this close to the phone is the one it stands at. */
 const TEE_MATCH_M = 25;
-const WATCH_PLAYER_NAME = '워치';
-const LAST_HOLE_KEY = 'B9';
 
 export class HomePageState {
   // Services and stores, created once and owned here.
@@ -157,13 +140,8 @@ export class HomePageState {
   private _bleChangedSub: Unsubscribe | null = null;
   private _roundsSub: Unsubscribe | null = null;
   private _holeScoresSub: Unsubscribe | null = null;
-  private _watchMsgSub: Unsubscribe | null = null;
-  private _watchCtxSub: Unsubscribe | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _announceTimer: ReturnType<typeof setTimeout> | null = null;
-  private _pushTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The round the push timer uploads: the one open when it was started. */
-  private _pushTimerRoundId: number | null = null;
   private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _gestureTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -182,8 +160,6 @@ export class HomePageState {
   private readonly _lastPressMs = new Map<string, number>();
   private readonly _lastTallyMs = new Map<string, number>();
   private _lastGeoSyncRoundId: number | null = null;
-  private _lastPushedHoleKey: string | null = null;
-  private readonly _roundUploads = new Map<number, RoundUpload>();
   private _watchedRoundId: number | null = null;
   private _pendingResult: TapResult | null = null;
   private _pendingTally: PendingTally | null = null;
@@ -199,7 +175,6 @@ export class HomePageState {
   private _batteryAsking = false;
   private readonly _lastPairMs = new Map<string, number>();
   private _wizardOpen = false;
-  private _lastWatchTs = 0;
   private _markPrefsApplied!: () => void;
   /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
   private readonly _prefsApplied = new Promise<void>((resolve) => (this._markPrefsApplied = resolve));
@@ -216,6 +191,7 @@ export class HomePageState {
   private readonly _play: PlayFlows;
   private readonly _ctx: HomeContext;
   private readonly _nfcSession: NfcSession;
+  private readonly _cloud: CloudPush;
 
   constructor(
     private readonly _platform: Platform,
@@ -250,6 +226,18 @@ export class HomePageState {
       handleTag: (code) => this._handleTag(code),
       onNfcPair: (pairing) => this._onNfcPair(pairing),
     });
+    this._cloud = new CloudPush({
+      ctx: this._ctx,
+      db: this._db,
+      sync: () => this._sync,
+      prefs: this._prefs,
+      watch: this._watch,
+      score: () => this._score,
+      holeScores: () => this._holeScores,
+      prefsApplied: this._prefsApplied,
+      now: () => this._now(),
+      open: (route, args) => this._open(route, args),
+    });
     this._scorecard = new ScorecardState({
       db: this._db,
       players: () => this._score.players,
@@ -274,7 +262,7 @@ export class HomePageState {
       speak: (text) => this._speak(text),
       watchRound: (roundId) => this._watchRound(roundId),
       syncWakelock: () => this._syncWakelock(),
-      autoPushIfHoleChanged: () => this._autoPushIfHoleChanged(),
+      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
       exitApp: () => this._platform.appExit.exit(),
     });
   }
@@ -329,6 +317,9 @@ export class HomePageState {
   }
   get tickCount(): number {
     return this._tickCount;
+  }
+  get cloud(): CloudPush {
+    return this._cloud;
   }
   get nfcSession(): NfcSession {
     return this._nfcSession;
@@ -408,8 +399,8 @@ export class HomePageState {
     this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._onBlePress(mac), 'press'));
 
     this._background(this._loadAndAutoConnectBle(), 'buttons');
-    this._background(this._retryPendingSync(), 'pending uploads');
-    this._background(this._initWatchSync(), 'watch');
+    this._background(this._cloud._retryPendingSync(), 'pending uploads');
+    this._background(this._cloud._initWatchSync(), 'watch');
     this._background(this._checkUpdate(), 'update');
 
     this._ticker = setInterval(() => this._background(this._tick(), 'ticker'), TICK_MS);
@@ -553,7 +544,7 @@ export class HomePageState {
     }
     if (!this._resumed) this._background(EventLog.flush(), 'event log');
     // The page may be going for good: a scheduled upload does not wait for its timer.
-    if (!this._resumed && this._pushTimer !== null) this._firePushTimer();
+    if (!this._resumed && this._cloud.pushTimerRoundId !== null) this._cloud._firePushTimer();
     this._syncWakelock();
   }
 
@@ -608,8 +599,6 @@ export class HomePageState {
       this._blePressSub,
       this._bleChangedSub,
       this._roundsSub,
-      this._watchMsgSub,
-      this._watchCtxSub,
     ]) {
       sub?.();
     }
@@ -617,7 +606,7 @@ export class HomePageState {
     for (const timer of this._gestureTimers.values()) clearTimeout(timer);
     this._gestureTimers.clear();
     if (this._announceTimer !== null) clearTimeout(this._announceTimer);
-    this._cancelPushTimer();
+    this._cloud.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
     this._announceTimer = this._ticker = this._firstFrameTimer = null;
@@ -750,7 +739,7 @@ export class HomePageState {
     this._resultHaptic(result);
     if (result.type === TapType.cleared) this._announceTally(after, 0, true);
     else this._announceTally(after, result.score?.strokes ?? this._curHoleStrokes());
-    this._autoPushIfHoleChanged();
+    this._cloud._autoPushIfHoleChanged();
     this._syncWakelock();
   }
 
@@ -897,7 +886,7 @@ export class HomePageState {
   }
 
   private _announceFor(result: TapResult): void {
-    this._autoPushIfHoleChanged();
+    this._cloud._autoPushIfHoleChanged();
     this._pendingResult = result;
     this._restartAnnouncement(() => {
       const pending = this._pendingResult;
@@ -1063,7 +1052,7 @@ export class HomePageState {
       this._watchedRoundId = null;
       this._watchRound(score.roundId);
     }
-    this._lastPushedHoleKey = holeKey(score.course, score.hole);
+    this._cloud._lastPushedHoleKey = holeKey(score.course, score.hole);
     if (this.mounted) {
       this._onMenu = false;
       this._redraw();
@@ -1085,7 +1074,7 @@ export class HomePageState {
       this._watchedRoundId = null;
       this._holeScores = [];
     }
-    if (this._pushTimerRoundId === roundId) this._cancelPushTimer();
+    if (this._cloud.pushTimerRoundId === roundId) this._cloud._cancelPushTimer();
     this._redraw();
   }
 
@@ -1122,168 +1111,6 @@ export class HomePageState {
       await score.startNewRound(name === '' ? [] : [name], this._nowSec);
     }
     if (score.roundId !== null && this.mounted) this._enterPlay();
-  }
-
-  // -------------------------------------------------------------------------
-  // Uploads
-
-  /** Schedules an upload when the position moved to another hole. */
-  private _autoPushIfHoleChanged(): void {
-    const score = this._score;
-    if (score.roundId === null) return;
-    const key = holeKey(score.course, score.hole);
-    // The last hole has no next one to move to: its inputs schedule the upload themselves.
-    if (key === this._lastPushedHoleKey && key !== LAST_HOLE_KEY) return;
-    this._lastPushedHoleKey = key;
-    this._scheduleCloudPush();
-  }
-
-  private _scheduleCloudPush(): void {
-    const roundId = this._score.roundId;
-    if (roundId === null) return;
-    this._cancelPushTimer();
-    // Pending from now until an upload succeeds: should the page go first,
-    // the next start sends it.
-    this._background(this._db.setRoundPendingIfScored(roundId), 'upload mark');
-    this._pushTimerRoundId = roundId;
-    this._pushTimer = setTimeout(() => this._firePushTimer(), PUSH_DELAY_MS);
-  }
-
-  /** The scheduled upload: when its timer fires, or at once when the app leaves the foreground. */
-  private _firePushTimer(): void {
-    const roundId = this._pushTimerRoundId;
-    this._cancelPushTimer();
-    if (roundId === null || this._holeScores.length === 0 || this._disposed) return;
-    this._background(this._uploadRound(roundId, true), 'upload');
-  }
-
-  private _cancelPushTimer(): void {
-    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
-    this._pushTimer = null;
-    this._pushTimerRoundId = null;
-  }
-
-  /**
-   * One upload of a round at a time: a second one sent before the first has
-   * its score id would make a second record. Calls made meanwhile wait and
-   * share one more upload, an update with the id the first one got.
-   */
-  private _uploadRound(roundId: number, silent: boolean): Promise<void> {
-    const running = this._roundUploads.get(roundId);
-    if (running === undefined) return this._beginUpload(roundId, silent);
-    if (running.next !== null) {
-      running.next.silent &&= silent;
-      return running.next.done;
-    }
-    let begin!: () => void;
-    const next: QueuedUpload = {
-      silent,
-      done: new Promise<void>((resolve) => (begin = () => resolve(this._beginUpload(roundId, next.silent)))),
-      begin: () => begin(),
-    };
-    running.next = next;
-    return next.done;
-  }
-
-  private _beginUpload(roundId: number, silent: boolean): Promise<void> {
-    const upload: RoundUpload = { next: null };
-    this._roundUploads.set(roundId, upload);
-    return this._uploadLatest(roundId, silent).finally(() => {
-      this._roundUploads.delete(roundId);
-      // Handed on in the same turn, so that no other call slips in between.
-      upload.next?.begin();
-    });
-  }
-
-  /** The round as stored now, as the update of the record it already has. */
-  private async _uploadLatest(roundId: number, silent: boolean): Promise<void> {
-    const round = await this._db.getRound(roundId);
-    // Pending while it is out: cut off with the page, it goes again at the next start.
-    if (round !== null && round.pendingSync !== 1) await this._db.setRoundPending(roundId).catch(() => {});
-    const declined = await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent });
-    if (this._uploadWanted(roundId)) {
-      // Asked for again meanwhile: what just went up is no longer the latest.
-      await this._db.setRoundPending(roundId).catch(() => {});
-    } else if (declined && round !== null && round.pendingSync !== 1) {
-      // "취소" leaves the round as it was, never to be sent behind the user's back.
-      await this._db.setRoundSynced(roundId, round.scoreId);
-    }
-  }
-
-  private _uploadWanted(roundId: number): boolean {
-    return (this._pushTimer !== null && this._pushTimerRoundId === roundId) || !!this._roundUploads.get(roundId)?.next;
-  }
-
-  /**
-   * One upload with its follow-up; a failure marks the round for the next
-   * start. True when the user chose, in the conflict dialog, to leave the
-   * round as it was.
-   */
-  private async _pushRound(
-    roundId: number,
-    {
-      force = false,
-      silent = false,
-      updateId = null,
-      resent = false,
-    }: { force?: boolean; silent?: boolean; updateId?: string | null; resent?: boolean } = {},
-  ): Promise<boolean> {
-    try {
-      const payload = await this._db.buildSyncPayload(roundId);
-      const settings = this._score.settings;
-      const pars = (course: string) => Array.from({ length: 9 }, (_, i) => settings.parFor(course, i + 1));
-      const result = await this._sync.push({
-        courseA: payload.course_a,
-        courseB: payload.course_b,
-        date: payload.date,
-        force,
-        location: payload.location,
-        parA: pars('A'),
-        parB: pars('B'),
-        playerUids: payload.players.length === 1 ? [this._prefs.playerUid] : null,
-        players: payload.players,
-        updateId,
-      });
-      if (result.status === SyncStatus.success) {
-        await this._db.setRoundSynced(roundId, result.scoreId);
-        if (result.dashboardUrl) await this._prefs.setDashboardUrl(result.dashboardUrl);
-        if (!silent) {
-          this._toast('클라우드에 저장했습니다.');
-          this._speak('클라우드에 저장했습니다.');
-        }
-        return false;
-      }
-      if (silent) {
-        // Replaced without asking, once: a server that keeps answering
-        // "conflict" would otherwise be sent the round again and again.
-        if (result.existingId && !resent) {
-          await this._pushRound(roundId, { updateId: result.existingId, silent: true, resent: true });
-        } else {
-          await this._db.setRoundPending(roundId);
-        }
-        return false;
-      }
-      if (!this.mounted) return false;
-      const choice = await this._open(SyncConflictRoute, syncConflictArgs(result));
-      if (choice === 'update') return await this._pushRound(roundId, { updateId: result.existingId });
-      if (choice === 'new') return await this._pushRound(roundId, { force: true });
-      return true;
-    } catch {
-      await this._db.setRoundPending(roundId).catch(() => {});
-      if (!silent) this._toast('오프라인 — 나중에 자동으로 동기화됩니다.');
-      return false;
-    }
-  }
-
-  private async _retryPendingSync(): Promise<void> {
-    // A re-sent round carries the identity and the pars of the preferences.
-    await this._prefsApplied;
-    if (this._disposed) return;
-    const rows = await this._db.getPendingRounds();
-    for (const row of rows) {
-      if (this._disposed) return;
-      await this._uploadRound(row.id, true);
-    }
   }
 
   // -------------------------------------------------------------------------
@@ -1328,7 +1155,7 @@ export class HomePageState {
     return this._action(this._resumeLast(), 'resume');
   }
   cloudSave(): Promise<void> {
-    return this._action(this._cloudSave(), 'cloud save');
+    return this._action(this._cloud._cloudSave(), 'cloud save');
   }
   openStats(): Promise<void> {
     return this._action(this._openStats(), 'stats');
@@ -1529,7 +1356,7 @@ export class HomePageState {
     }
     if (score.hole < 9) score.setPosition(score.course, score.hole + 1);
     else score.setPosition('B', 1);
-    this._autoPushIfHoleChanged();
+    this._cloud._autoPushIfHoleChanged();
     this._redraw();
     this._speak(`다음 홀, ${score.course}${score.hole}`);
   }
@@ -1566,21 +1393,8 @@ export class HomePageState {
     await start();
     if (replaced === null || replaced === this._score.roundId) return;
     // A pending upload was for the replaced round; this one sends it in full.
-    this._cancelPushTimer();
-    this._background(this._pushFinishedRound(replaced), 'upload');
-  }
-
-  private async _pushFinishedRound(roundId: number): Promise<void> {
-    try {
-      const payload = await this._db.buildSyncPayload(roundId);
-      const strokes = [...payload.course_a.values(), ...payload.course_b.values()];
-      if (!strokes.some((holes) => holes.some((s) => s > 0))) return;
-    } catch {
-      if (!this._disposed) await this._db.setRoundPending(roundId);
-      return;
-    }
-    if (this._disposed) return;
-    await this._uploadRound(roundId, true);
+    this._cloud._cancelPushTimer();
+    this._background(this._cloud._pushFinishedRound(replaced), 'upload');
   }
 
   /** Asks once per installation, whatever the answer, to let the app run with the screen off. */
@@ -1600,80 +1414,6 @@ export class HomePageState {
     } finally {
       this._batteryAsking = false;
     }
-  }
-
-  // -------------------------------------------------------------------------
-  // Cloud save and watch rounds
-
-  /** The play screen's "클라우드 저장": an upload the user sees the outcome of. */
-  private async _cloudSave(): Promise<void> {
-    const roundId = this._score.roundId;
-    if (roundId === null || this._holeScores.length === 0) {
-      this._toast('저장할 점수가 없습니다.');
-      return;
-    }
-    await this._uploadRound(roundId, false);
-  }
-
-  private async _initWatchSync(): Promise<void> {
-    try {
-      const handle = (map: WatchMap) => this._background(this._handleWatchRound(map), 'watch round');
-      this._watchMsgSub = this._watch.messages.subscribe(handle, () => {});
-      this._watchCtxSub = this._watch.contexts.subscribe(handle, () => {});
-    } catch {
-      return;
-    }
-    // The identity and the player name come from the preferences.
-    await this._prefsApplied;
-    if (this._disposed) return;
-    let context: WatchMap;
-    try {
-      context = await this._watch.applicationContext();
-    } catch {
-      return;
-    }
-    await this._handleWatchRound(context);
-  }
-
-  /** Uploads a round played on the watch; never stored here, never marked pending. */
-  private async _handleWatchRound(map: WatchMap): Promise<void> {
-    await this._prefsApplied;
-    if (this._disposed) return;
-    const round = parseWatchRound(map);
-    if (round === null || (round.ts !== 0 && round.ts === this._lastWatchTs) || isEmptyWatchRound(round)) return;
-    const prefs = this._prefs;
-    // Only this phone's own user: a round is never filed under someone else's identity.
-    const identity = round.playerUid ?? prefs.deviceUid;
-    if (identity !== prefs.playerUid && identity !== prefs.deviceUid) {
-      EventLog.add('APP', '워치 라운드: 이 폰 사용자의 식별자가 아니어서 올리지 않았어요');
-      return;
-    }
-    const name = round.playerName ?? (this._score.settings.playerName.trim() || WATCH_PLAYER_NAME);
-    // Claimed before the upload: the message and the context usually carry the same round.
-    const previous = this._lastWatchTs;
-    this._lastWatchTs = round.ts;
-    let result: SyncResult;
-    try {
-      result = await this._sync.push({
-        courseA: new Map([[name, round.strokesA]]),
-        courseB: new Map([[name, round.strokesB]]),
-        date: round.date ?? localDateText(new Date(this._now())),
-        force: true,
-        location: null,
-        parA: DEFAULT_PARS,
-        parB: DEFAULT_PARS,
-        playerUids: [identity],
-        players: [name],
-        source: 'watch',
-      });
-    } catch {
-      // Released, so a redelivery of the same round can try again.
-      if (this._lastWatchTs === round.ts) this._lastWatchTs = previous;
-      return;
-    }
-    if (result.status !== SyncStatus.success) return;
-    this._toast('워치 점수를 클라우드에 저장했습니다.');
-    this._speak('워치 점수를 저장했습니다.');
   }
 
   // -------------------------------------------------------------------------

@@ -14,13 +14,13 @@ describe('the open round deleted on another screen', () => {
     const h = await startHome({ buttons: [[BUTTON]] });
     const deleted = await openRound(h);
     await storeScore(h, 'A', 1, 4);
-    h.home['_scheduleCloudPush']();
+    h.home.cloud._scheduleCloudPush();
     await h.advance(100);
     expect(h.home.holeScores).toHaveLength(1);
 
     await h.home.db.deleteRound(deleted);
     await h.advance(100);
-    expect([h.home.score.roundId, h.home.holeScores, h.home['_pushTimer']]).toEqual([null, [], null]);
+    expect([h.home.score.roundId, h.home.holeScores, h.home.cloud['_pushTimer']]).toEqual([null, [], null]);
 
     await h.press();
     await h.advance(2000);
