@@ -7,16 +7,15 @@
 // navigator, so the whole controller runs under Node with the simulator.
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
-import { NfcPairing } from '../models/nfc_pairing';
 import { type HoleScore, scoreTerm } from '../models/round';
 import { TagCode, TagKind } from '../models/tag_code';
 import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
-import { StreamController, type Unsubscribe } from '../platform/stream';
+import type { Unsubscribe } from '../platform/stream';
 import type { WatchLink } from '../platform/watch_link';
 import { AppPrefs } from '../services/app_prefs';
-import { BleButtonService, BleButtonState } from '../services/ble_button_service';
+import { BleButtonService } from '../services/ble_button_service';
 import { runningBuildNumber } from '../services/build_info';
 import { CourseService, NearbyCourse } from '../services/course_service';
 import { errorText } from '../services/error_text';
@@ -43,7 +42,6 @@ import {
   MyInfoRoute,
   type Navigator,
   OnboardingIdentityRoute,
-  PairingRoute,
   type Route,
   ScorecardScanRoute,
   StatsRoute,
@@ -52,7 +50,6 @@ import {
   TeamSetupRoute,
   WatchMirrorRoute,
 } from '../ui/routes';
-import { buttonDisplayName, buttonsOverLimit, normalizeMac } from './button_pairing';
 import { COURSE_RADIUS_M, fixKeepsCourse, hasCoursePosition, standsAtCourse } from './course_decision';
 import {
   BatteryOptRoute,
@@ -73,6 +70,7 @@ import {
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
 import { NfcSession } from './nfc_session';
+import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
 import { localDateText, startSentence } from './round_start';
 import { ScorecardState } from './scorecard_state';
@@ -113,10 +111,6 @@ const DYNAMIC_ADVANCE = { perStroke: 30, perStrokeLargeGroup: 38, largeGroup: 4,
 
 // Round start, uploads, pairing and page openers.
 const POSITION_LIMIT_MS = 6000;
-/** A pairing tag read again within this time is the same touch. */
-const PAIR_REPEAT_MS = 3000;
-/** A tee this close to the phone is the one it stands at. */
-const TEE_MATCH_M = 25;
 
 export class HomePageState {
   // Services and stores, created once and owned here.
@@ -128,7 +122,6 @@ export class HomePageState {
   private readonly _prefs: AppPrefs;
   private readonly _watch: WatchLink;
   private readonly _courseService: CourseService;
-  private readonly _pairEvents = new StreamController<readonly [mac: string, name: string]>();
   private readonly _updates: UpdateService;
   private readonly _foreground: RoundForeground;
   private _scoreService: ScoreService | null = null;
@@ -173,8 +166,6 @@ export class HomePageState {
   private _resumeBusy = false;
   private _gpsPickAsked = false;
   private _batteryAsking = false;
-  private readonly _lastPairMs = new Map<string, number>();
-  private _wizardOpen = false;
   private _markPrefsApplied!: () => void;
   /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
   private readonly _prefsApplied = new Promise<void>((resolve) => (this._markPrefsApplied = resolve));
@@ -192,6 +183,7 @@ export class HomePageState {
   private readonly _ctx: HomeContext;
   private readonly _nfcSession: NfcSession;
   private readonly _cloud: CloudPush;
+  private readonly _pairing: PairingTags;
 
   constructor(
     private readonly _platform: Platform,
@@ -224,7 +216,22 @@ export class HomePageState {
       platform: _platform,
       prefs: this._prefs,
       handleTag: (code) => this._handleTag(code),
-      onNfcPair: (pairing) => this._onNfcPair(pairing),
+      onNfcPair: (pairing) => this._pairing._onNfcPair(pairing),
+    });
+    this._pairing = new PairingTags({
+      ctx: this._ctx,
+      db: this._db,
+      ble: this._ble,
+      tts: this._tts,
+      prefs: this._prefs,
+      score: () => this._score,
+      geo: () => this._geo,
+      now: () => this._now(),
+      open: (route, args) => this._open(route, args),
+      reloadRegistered: () => this._reloadRegistered(),
+      watchRound: (roundId) => this._watchRound(roundId),
+      syncWakelock: () => this._syncWakelock(),
+      lastStrokesAtHole: (name, course, hole) => this._lastStrokesAtHole(name, course, hole),
     });
     this._cloud = new CloudPush({
       ctx: this._ctx,
@@ -320,6 +327,9 @@ export class HomePageState {
   }
   get cloud(): CloudPush {
     return this._cloud;
+  }
+  get pairing(): PairingTags {
+    return this._pairing;
   }
   get nfcSession(): NfcSession {
     return this._nfcSession;
@@ -610,7 +620,7 @@ export class HomePageState {
     if (this._ticker !== null) clearInterval(this._ticker);
     if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
     this._announceTimer = this._ticker = this._firstFrameTimer = null;
-    this._pairEvents.close();
+    this._pairing.dispose();
     this._background(this._nfc.stop(), 'NFC stop');
     this._nfc.dispose();
     this._background(this._tts.stop(), 'speech stop');
@@ -1417,116 +1427,6 @@ export class HomePageState {
   }
 
   // -------------------------------------------------------------------------
-  // Pairing tags, button limit and tee check-in
-
-  /** A button's pairing tag: registered, kept within the player count, connected, then reported. */
-  private async _onNfcPair(pairing: NfcPairing): Promise<void> {
-    if (this._disposed) return;
-    const mac = normalizeMac(pairing.mac);
-    if (mac === null) {
-      EventLog.add('PAIR', '⚠ 페어링 태그의 버튼 주소가 올바르지 않아 무시했어요');
-      return;
-    }
-    // A tag held to the phone is read again and again.
-    const now = this._now();
-    if (now - (this._lastPairMs.get(mac) ?? 0) < PAIR_REPEAT_MS) return;
-    this._lastPairMs.set(mac, now);
-    const name = buttonDisplayName(mac, pairing.name);
-    const devices = await this._db.getRegisteredDevices();
-    if (!devices.some((d) => d.mac === mac)) await this._db.registerDevice(mac, name, devices.length);
-    await this._enforceItagLimit(mac);
-    await this._reloadRegistered();
-    const connected = this._ble.stateOf(mac) === BleButtonState.connected;
-    if (!connected) this._ble.reconnect(mac);
-    if (this._wizardOpen) {
-      this._pairEvents.add([mac, name]);
-      return;
-    }
-    if (!this.mounted) return;
-    // After a reload no round is open until the first input: a team at the
-    // tee carries on with today's round in play.
-    const inRound = connected && (await this._score.continueToday(this._nowSec));
-    if (!this.mounted) return;
-    if (connected && !inRound) {
-      this._speak(`${name} 는 이미 연결되어 있어요.`);
-      this._toast(`${name} 이미 연결됨`);
-    } else if (connected) {
-      this._watchRound(this._score.roundId!);
-      this._syncWakelock();
-      this._background(this._teeCheckin(), 'tee check-in');
-    } else {
-      await this._open(PairingRoute, { ble: this._ble, tts: this._tts, mac, name });
-    }
-  }
-
-  /** Unregisters the longest-registered other buttons beyond the player count. */
-  private async _enforceItagLimit(keep: string): Promise<void> {
-    const limit = await this._buttonLimit();
-    const rows = await this._db.selectAll(this._db.bleDevices);
-    const stored = rows.map((r) => ({ id: r.id, mac: r.mac, name: r.name, orderIndex: r.orderIndex }));
-    for (const device of buttonsOverLimit(stored, limit, keep)) {
-      await this._ble.disconnect(device.mac);
-      await this._db.unregisterDevice(device.mac);
-      EventLog.add('PAIR', `인원수(${limit}) 초과 iTag 자동해제: ${device.name}`);
-    }
-  }
-
-  /**
-   * The players of the round opened in this run; before one was, those of
-   * today's round in play (a reload mid-round must not drop a team's
-   * buttons); else 1.
-   */
-  private async _buttonLimit(): Promise<number> {
-    const held = this._score.players.length;
-    if (held > 0) return held;
-    const today = await this._db.getPlayingRound(localDateText(new Date(this._now())));
-    if (today === null) return 1;
-    return Math.max(1, (await this._db.getPlayers(today.id)).length);
-  }
-
-  /** A connected button tagged during a round: the tee briefing, then a tee ping. */
-  private async _teeCheckin(): Promise<void> {
-    const score = this._score;
-    let { course, hole } = score;
-    const player = score.currentPlayer;
-    // A solo player who has scored this hole is on the next tee.
-    if (player && score.players.length <= 1 && (await this._db.getHoleScore(player.id, course, hole))) {
-      ({ course, hole } = score.peekNextHole());
-    }
-    const par = score.settings.parFor(course, hole);
-    const last = await this._lastStrokesAtHole(player?.name ?? this._prefs.playerName, course, hole);
-    this._speak(TeeTips.forHole(hole, last, par, course));
-    this._toast(`⛳ ${course}${hole}번 홀 티 — 화이팅!`);
-    const roundId = score.roundId;
-    queueMicrotask(() => void this._teePing(course, hole, roundId));
-  }
-
-  private async _teePing(course: string, hole: number, roundId: number | null): Promise<void> {
-    try {
-      const tee = await this._teeHoleFromGps();
-      if (this._disposed) return;
-      this._geo.capture('tee', tee?.hole ?? hole, roundId, tee?.course ?? course, { sourceKind: 'nfc_tee' });
-    } catch {
-      // A missing tee ping costs nothing but the ping.
-    }
-  }
-
-  /** The stored course's tee within 25 m of the phone, or none. */
-  private async _teeHoleFromGps(): Promise<{ course: string; hole: number } | null> {
-    try {
-      const facility = this._prefs.courseId;
-      if (facility === '') return null;
-      const fix = await this._geo.currentFix();
-      if (fix === null) return null;
-      const tee = await this._db.nearestTee(facility, fix.latitude, fix.longitude);
-      if (tee === null || tee.distM > TEE_MATCH_M) return null;
-      return { course: tee.section, hole: tee.hole };
-    } catch {
-      return null;
-    }
-  }
-
-  // -------------------------------------------------------------------------
   // Page openers, first run and update offer
 
   private async _openStats(): Promise<void> {
@@ -1632,17 +1532,17 @@ export class HomePageState {
 
   private async _openSwitchWizard(): Promise<void> {
     // While it is set, pairing tags go to the wizard instead of the pairing dialog.
-    this._wizardOpen = true;
+    this._pairing.wizardOpen = true;
     try {
       await this._open(SwitchSetupWizardRoute, {
         tts: this._tts,
         ble: this._ble,
-        pairEvents: this._pairEvents,
+        pairEvents: this._pairing.pairEvents,
         nfcState: async () => (await this._platform.launchChannel.getNfcState()) ?? 'unknown',
         openNfcSettings: () => this._nfcSession.openNfcSettings(),
       });
     } finally {
-      this._wizardOpen = false;
+      this._pairing.wizardOpen = false;
     }
     if (this._disposed) return;
     await this._reloadRegistered();

@@ -76,7 +76,7 @@ describe('NFC reading and the launch channel', () => {
         p.launchChannel.answer('getLaunchCode', 3);
         p.launchChannel.answer('getLaunchPair', 'BK2:AABBCCDDEEFF');
       },
-      beforeStart: (home) => vi.spyOn(home as unknown as { _onNfcPair(p: NfcPairing): Promise<void> }, '_onNfcPair').mockImplementation(async (p) => void pairs.push(p)),
+      beforeStart: (home) => vi.spyOn(home.pairing, '_onNfcPair').mockImplementation(async (p) => void pairs.push(p)),
     });
     await settle();
     expect(await strokesStored(h)).toBe(3);
