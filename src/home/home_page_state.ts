@@ -7,7 +7,7 @@
 // navigator, so the whole controller runs under Node with the simulator.
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
-import { type HoleScore, scoreTerm } from '../models/round';
+import type { HoleScore } from '../models/round';
 import { TagCode, TagKind } from '../models/tag_code';
 import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -24,11 +24,9 @@ import { GeoPingService } from '../services/geo_ping_service';
 import { GuideService } from '../services/guide_service';
 import { NfcService } from '../services/nfc_service';
 import { RoundForeground } from '../services/round_foreground';
-import { RouteStrategy } from '../services/route_strategy';
 import { holeKey, ScoreService, ScoreSettings, type TapResult, TapType } from '../services/score_service';
 import type { ServerSettings } from '../services/server_settings';
 import { SyncService } from '../services/sync_service';
-import { TeeTips } from '../services/tee_tips';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
 import {
@@ -67,6 +65,7 @@ import {
   UpdateProgressRoute,
   updateProgressArgs,
 } from './home_dialogs';
+import { Announcements, currentHoleSentence } from './announcements';
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
 import { NfcSession } from './nfc_session';
@@ -90,23 +89,11 @@ export interface Toast {
   readonly text: string;
 }
 
-interface PendingTally {
-  readonly holeKey: string;
-  readonly strokes: number;
-  readonly cleared: boolean;
-}
-
 const TICK_MS = 1000;
-const ANNOUNCE_DELAY_MS = 1000;
 const PRESS_DEBOUNCE_MS = 100;
 const TEAM_LOCKOUT_MS = 1200;
 /** A press after this long a pause (or the first one) may wake the screen. */
 const WAKE_IDLE_SEC = 180;
-const TAP_VIBRATION_MS = 55;
-const TAP_AMPLITUDE = 200;
-const FULL_AMPLITUDE = 255;
-const MAX_PULSES = 9;
-const PULSE_MS = { long: { on: 450, off: 280 }, short: { on: 160, off: 180 } } as const;
 const DYNAMIC_ADVANCE = { perStroke: 30, perStrokeLargeGroup: 38, largeGroup: 4, base: 25, min: 20, max: 180 } as const;
 
 // Round start, uploads, pairing and page openers.
@@ -134,7 +121,6 @@ export class HomePageState {
   private _roundsSub: Unsubscribe | null = null;
   private _holeScoresSub: Unsubscribe | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
-  private _announceTimer: ReturnType<typeof setTimeout> | null = null;
   private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _gestureTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -142,9 +128,6 @@ export class HomePageState {
   private _onMenu = true;
   private _resumed = true;
   private _muted = false;
-  private _hasVibrator = false;
-  private _hasAmplitude = false;
-  private _holeChanged = false;
   private _tickCount = 0;
   private _hasPrevRound = false;
   private _holeScores: readonly HoleScore[] = [];
@@ -154,8 +137,6 @@ export class HomePageState {
   private readonly _lastTallyMs = new Map<string, number>();
   private _lastGeoSyncRoundId: number | null = null;
   private _watchedRoundId: number | null = null;
-  private _pendingResult: TapResult | null = null;
-  private _pendingTally: PendingTally | null = null;
   /** The automatic new round after B9 that is under way; ticks and presses share it. */
   private _autoNewRound: Promise<void> | null = null;
   private _toastValue: Toast | null = null;
@@ -184,6 +165,7 @@ export class HomePageState {
   private readonly _nfcSession: NfcSession;
   private readonly _cloud: CloudPush;
   private readonly _pairing: PairingTags;
+  private readonly _announcements: Announcements;
 
   constructor(
     private readonly _platform: Platform,
@@ -218,6 +200,16 @@ export class HomePageState {
       handleTag: (code) => this._handleTag(code),
       onNfcPair: (pairing) => this._pairing._onNfcPair(pairing),
     });
+    this._announcements = new Announcements({
+      ctx: this._ctx,
+      db: this._db,
+      tts: this._tts,
+      prefs: this._prefs,
+      platform: _platform,
+      score: () => this._score,
+      curHoleStrokes: () => this._curHoleStrokes(),
+      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
+    });
     this._pairing = new PairingTags({
       ctx: this._ctx,
       db: this._db,
@@ -231,7 +223,7 @@ export class HomePageState {
       reloadRegistered: () => this._reloadRegistered(),
       watchRound: (roundId) => this._watchRound(roundId),
       syncWakelock: () => this._syncWakelock(),
-      lastStrokesAtHole: (name, course, hole) => this._lastStrokesAtHole(name, course, hole),
+      lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
     });
     this._cloud = new CloudPush({
       ctx: this._ctx,
@@ -331,6 +323,9 @@ export class HomePageState {
   get pairing(): PairingTags {
     return this._pairing;
   }
+  get announcements(): Announcements {
+    return this._announcements;
+  }
   get nfcSession(): NfcSession {
     return this._nfcSession;
   }
@@ -394,7 +389,7 @@ export class HomePageState {
       'preferences',
     );
 
-    this._background(this._initVibration(), 'vibration');
+    this._background(this._announcements._initVibration(), 'vibration');
     this._background(this._nfcSession._checkNfcState(), 'NFC state');
     this._background(this._checkPrevRound(), 'previous round');
     this._background(
@@ -473,18 +468,6 @@ export class HomePageState {
     if (!this.mounted) return;
     this._hasPrevRound = round !== null;
     this._redraw();
-  }
-
-  private async _initVibration(): Promise<void> {
-    try {
-      const vibration = this._platform.vibration;
-      const [hasVibrator, hasAmplitude] = await Promise.all([vibration.hasVibrator(), vibration.hasAmplitudeControl()]);
-      this._hasVibrator = hasVibrator;
-      this._hasAmplitude = hasAmplitude;
-    } catch {
-      this._hasVibrator = false;
-      this._hasAmplitude = false;
-    }
   }
 
   // The scoring call returns first; the position fix comes in a microtask.
@@ -615,11 +598,11 @@ export class HomePageState {
     this._watch.dispose();
     for (const timer of this._gestureTimers.values()) clearTimeout(timer);
     this._gestureTimers.clear();
-    if (this._announceTimer !== null) clearTimeout(this._announceTimer);
+    this._announcements.dispose();
     this._cloud.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
-    this._announceTimer = this._ticker = this._firstFrameTimer = null;
+    this._ticker = this._firstFrameTimer = null;
     this._pairing.dispose();
     this._background(this._nfc.stop(), 'NFC stop');
     this._nfc.dispose();
@@ -636,7 +619,7 @@ export class HomePageState {
 
   /** One score tag, from the reader, the running host or the launch. */
   private async _handleTag(code: TagCode): Promise<void> {
-    this._cancelAnnouncement();
+    this._announcements._cancelAnnouncement();
     if (code.kind === TagKind.statusOn) {
       await this._announceStatusOn();
       this._syncWakelock();
@@ -677,18 +660,18 @@ export class HomePageState {
     const now = this._now();
     if (now - (this._lastPressMs.get(mac) ?? 0) < PRESS_DEBOUNCE_MS) return;
     this._lastPressMs.set(mac, now);
-    this._tapFeedback();
+    this._announcements._tapFeedback();
     const slot = this._registered.get(mac)?.playerSlot ?? null;
     if (slot !== null) {
       // Team buttons count press by press, one tally per lock-out, never gestures.
       // A press dropped by the lock-out leaves the counted stroke's sentence alone.
       if (now - (this._lastTallyMs.get(mac) ?? 0) < TEAM_LOCKOUT_MS) return;
       this._lastTallyMs.set(mac, now);
-      this._cancelAnnouncement();
+      this._announcements._cancelAnnouncement();
       await this._tallyEyesFree(slot);
       return;
     }
-    this._cancelAnnouncement();
+    this._announcements._cancelAnnouncement();
     const prefs = this._prefs;
     if (prefs.gesture2NextHole || prefs.gesture3PrevHole || prefs.gesture4Reset) {
       this._pressCount.set(mac, (this._pressCount.get(mac) ?? 0) + 1);
@@ -736,7 +719,7 @@ export class HomePageState {
     const result = await score.tallySet(this._nowSec, this._advanceThresholdSec(), slot);
     if (score.roundId !== null) this._watchRound(score.roundId);
     const after = holeKey(score.course, score.hole);
-    if (after !== before || started) this._holeChanged = true;
+    if (after !== before || started) this._announcements.holeChanged();
     if (this._prefs.wakeScreenOnPress && (idle === null || idle >= WAKE_IDLE_SEC)) this._nfcSession._wakeScreen();
     const strokes = result.score ? String(result.score.strokes) : '-';
     EventLog.add(
@@ -746,9 +729,9 @@ export class HomePageState {
     if (!this.mounted) return;
     this._onMenu = false;
     this._redraw();
-    this._resultHaptic(result);
-    if (result.type === TapType.cleared) this._announceTally(after, 0, true);
-    else this._announceTally(after, result.score?.strokes ?? this._curHoleStrokes());
+    this._announcements._resultHaptic(result);
+    if (result.type === TapType.cleared) this._announcements._announceTally(after, 0, true);
+    else this._announcements._announceTally(after, result.score?.strokes ?? this._curHoleStrokes());
     this._cloud._autoPushIfHoleChanged();
     this._syncWakelock();
   }
@@ -805,7 +788,7 @@ export class HomePageState {
     if (!this.mounted) return;
     this._onMenu = false;
     this._redraw();
-    this._announceFor(result);
+    this._announcements._announceFor(result);
     this._syncWakelock();
   }
 
@@ -823,7 +806,7 @@ export class HomePageState {
     const result = this._score.gotoNextHole();
     if (!this.mounted) return;
     this._redraw();
-    this._announceFor(result);
+    this._announcements._announceFor(result);
   }
 
   private async _prevHole(): Promise<void> {
@@ -832,224 +815,7 @@ export class HomePageState {
     if (score.roundId !== null) this._watchRound(score.roundId);
     if (!this.mounted) return;
     this._redraw();
-    await this._announcePrevHole();
-  }
-
-  private _tapFeedback(): void {
-    const prefs = this._prefs;
-    if (prefs.tapSound) this._platform.systemSound.click();
-    if (prefs.tapHaptic && this._hasVibrator) {
-      this._background(
-        this._platform.vibration.vibrate(TAP_VIBRATION_MS, this._hasAmplitude ? TAP_AMPLITUDE : undefined),
-        'vibration',
-      );
-    }
-  }
-
-  // -------------------------------------------------------------------------
-  // Announcements
-
-  private _cancelAnnouncement(): void {
-    if (this._announceTimer !== null) clearTimeout(this._announceTimer);
-    this._announceTimer = null;
-  }
-
-  private _restartAnnouncement(fire: () => void): void {
-    this._cancelAnnouncement();
-    this._announceTimer = setTimeout(() => {
-      this._announceTimer = null;
-      fire();
-    }, ANNOUNCE_DELAY_MS);
-  }
-
-  /** Queues the tally sentence; a burst is spoken once, a second after its last press. */
-  private _announceTally(key: string, strokes: number, cleared = false): void {
-    this._pendingTally = { holeKey: key, strokes, cleared };
-    this._pendingResult = null;
-    this._restartAnnouncement(() => this._speakPendingTally());
-  }
-
-  private _speakPendingTally(): void {
-    const pending = this._pendingTally;
-    const holeChanged = this._holeChanged;
-    this._pendingTally = null;
-    this._holeChanged = false;
-    if (!pending || !this.mounted) return;
-    if (pending.cleared) {
-      this._speak('초기화');
-      return;
-    }
-    const score = this._score;
-    const now = holeKey(score.course, score.hole);
-    let strokes = pending.strokes;
-    // Something moved the position after the press: speak what the screen shows.
-    if (now !== pending.holeKey) {
-      EventLog.add('ANNOUNCE', `음성·화면 홀 불일치 보정: 캡처 ${pending.holeKey} → 화면 ${now}`);
-      strokes = this._curHoleStrokes();
-    }
-    if (holeChanged && strokes >= 1) {
-      const spoken = spokenHole(now);
-      this._speak(`${spoken}, ${spoken}, ${strokes}타, ${termOfHoleLabel(score.settings, now, strokes)}`);
-    } else {
-      this._speak(currentHoleSentence(score.settings, now, strokes));
-    }
-  }
-
-  private _announceFor(result: TapResult): void {
-    this._cloud._autoPushIfHoleChanged();
-    this._pendingResult = result;
-    this._restartAnnouncement(() => {
-      const pending = this._pendingResult;
-      this._pendingResult = null;
-      if (pending && this.mounted) this._background(this._doAnnounce(pending), 'announcement');
-    });
-  }
-
-  private async _doAnnounce(result: TapResult): Promise<void> {
-    const score = this._score;
-    switch (result.type) {
-      case TapType.scored: {
-        const s = result.score!;
-        const name = score.players.length >= 2 ? score.nameOf(s.playerId) : null;
-        if (!this._disposed) void this._tts.announceStroke(s.strokes, name);
-        break;
-      }
-      case TapType.course:
-      case TapType.ignored:
-      case TapType.setting:
-        if (!this._disposed) void this._tts.announce(result);
-        break;
-      case TapType.cleared:
-        this._speak('초기화');
-        break;
-      case TapType.nextPlayer:
-        this._announceTurnOrStroke();
-        break;
-      case TapType.nextHole:
-        await this._announceNextHole();
-        break;
-    }
-    this._resultHaptic(result);
-  }
-
-  private _resultHaptic(result: TapResult): void {
-    const prefs = this._prefs;
-    if (!prefs.tapHaptic || !prefs.countHaptic || !this._hasVibrator) return;
-    switch (result.type) {
-      case TapType.scored:
-        this._pulse(result.score!.strokes, false);
-        break;
-      case TapType.cleared:
-        this._pulse(3, true);
-        break;
-      case TapType.nextPlayer:
-        this._pulse(1, true);
-        break;
-      case TapType.nextHole:
-        this._pulse(2, true);
-        break;
-      default:
-        break;
-    }
-  }
-
-  private _pulse(count: number, long: boolean): void {
-    const { pattern, intensities } = pulsePattern(count, long);
-    const vibration = this._platform.vibration;
-    this._background(
-      this._hasAmplitude ? vibration.vibratePattern(pattern, intensities) : vibration.vibratePattern(pattern),
-      'vibration',
-    );
-  }
-
-  private _announceTurnOrStroke(): void {
-    const score = this._score;
-    const player = score.currentPlayer;
-    const name = score.players.length >= 2 && player ? player.name : null;
-    const n = this._curHoleStrokes();
-    if (this._disposed) return;
-    if (n < 1) void this._tts.announceTurn(name);
-    else void this._tts.announceStroke(n, name);
-  }
-
-  private async _announcePrevHole(): Promise<void> {
-    const score = this._score;
-    const { course, hole } = score;
-    let text = `이전 홀, ${course}${hole}`;
-    const stored = await this._storedScoreHere();
-    if (stored) text += `, ${stored.strokes}타`;
-    this._speak(text);
-  }
-
-  private async _announceNextHole(): Promise<void> {
-    const score = this._score;
-    const { course, hole } = score;
-    const player = score.currentPlayer;
-    const name = score.players.length >= 2 && player ? player.name : null;
-    if (!this._prefs.autoBriefNextHole) {
-      let text = `다음 홀, ${course}${hole}`;
-      const stored = await this._storedScoreHere();
-      if (stored) text += `, ${stored.strokes}타`;
-      if (name) text += `, ${name}님 차례`;
-      this._speak(text);
-      return;
-    }
-    const turn = name ? `${name}님 차례. ` : '';
-    const voice = (await this._coachVoiceForHole(course, hole)) ?? (await this._autoStrategyForHole(course, hole));
-    if (voice) {
-      this._speak(`다음 홀, ${course}${hole}. ${turn}${voice}`);
-      return;
-    }
-    const par = score.settings.parFor(course, hole);
-    const who = name || this._prefs.playerName;
-    const last = await this._lastStrokesAtHole(who, course, hole);
-    this._speak(`다음 홀. ${turn}${TeeTips.forHole(hole, last, par, course)}`);
-  }
-
-  /** The current player's stored score at the current position; none on an error. */
-  private async _storedScoreHere(): Promise<HoleScore | null> {
-    const score = this._score;
-    const player = score.currentPlayer;
-    if (!player) return null;
-    try {
-      return await this._db.getHoleScore(player.id, score.course, score.hole);
-    } catch {
-      return null;
-    }
-  }
-
-  private async _coachVoiceForHole(course: string, hole: number): Promise<string | null> {
-    const facility = this._prefs.courseId;
-    const coach = this._prefs.subscribedCoachId.trim();
-    if (facility === '' || coach === '') return null;
-    try {
-      const guide = await this._db.guideForHole(facility, course, hole, coach);
-      const text = (guide?.voiceText ?? guide?.strategyText ?? '').trim();
-      return text === '' ? null : text;
-    } catch {
-      return null;
-    }
-  }
-
-  private async _autoStrategyForHole(course: string, hole: number): Promise<string | null> {
-    const facility = this._prefs.courseId;
-    if (facility === '') return null;
-    try {
-      const path = await this._db.holePathForHole(facility, course, hole);
-      return path ? RouteStrategy.phrase(path.polylineJson, path.confidence) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private async _lastStrokesAtHole(name: string, course: string, hole: number): Promise<number | null> {
-    if (name.trim() === '') return null;
-    try {
-      const history = await this._db.getHoleHistory(name, course, hole);
-      return history.at(-1)?.strokes ?? null;
-    } catch {
-      return null;
-    }
+    await this._announcements._announcePrevHole();
   }
 
   // -------------------------------------------------------------------------
@@ -1667,48 +1433,6 @@ export class HomePageState {
 
 // ---------------------------------------------------------------------------
 // Rules
-
-/** "A3" is spoken "A, 3번 홀"; a key shorter than two characters as it is. */
-export function spokenHole(key: string): string {
-  if (key.length < 2) return key;
-  return `${key[0]}, ${key.slice(1)}번 홀`;
-}
-
-/**
- * "현재", the hole, the count and its score name; with no stroke on the hole
- * only the hole ("0타" would be named a score).
- */
-export function currentHoleSentence(settings: ScoreSettings, key: string, strokes: number): string {
-  const spoken = spokenHole(key);
-  if (strokes < 1) return `현재 ${spoken}`;
-  return `현재 ${spoken}, ${strokes}타, ${termOfHoleLabel(settings, key, strokes)}`;
-}
-
-/** The score name of strokes on a hole, or the strokes and "타" where the par is not known. */
-export function termOfHoleLabel(settings: ScoreSettings, key: string, strokes: number): string {
-  if (key.length < 2) return '';
-  const course = key[0]!;
-  const parsed = /^[+-]?\d+$/.test(key.slice(1)) ? Number.parseInt(key.slice(1), 10) : NaN;
-  const hole = Number.isNaN(parsed) ? 1 : parsed;
-  return settings.parKnown(course, hole) ? scoreTerm(strokes, settings.parFor(course, hole)) : `${strokes}타`;
-}
-
-/** A wait of 0, then each pulse's on time with an off time between pulses; intensities alongside. */
-export function pulsePattern(count: number, long: boolean): { pattern: number[]; intensities: number[] } {
-  const n = Math.min(MAX_PULSES, Math.max(1, Math.trunc(count)));
-  const { on, off } = long ? PULSE_MS.long : PULSE_MS.short;
-  const pattern = [0];
-  const intensities = [0];
-  for (let i = 0; i < n; i++) {
-    pattern.push(on);
-    intensities.push(FULL_AMPLITUDE);
-    if (i < n - 1) {
-      pattern.push(off);
-      intensities.push(0);
-    }
-  }
-  return { pattern, intensities };
-}
 
 /** Seconds of pause before a press counts for the next hole, from what is left to play. */
 export function dynamicAdvanceSec(par: number, done: number, players: number): number {

@@ -109,7 +109,7 @@ describe('pulses', () => {
     [false, false],
   ])('12 strokes vibrate 9 short pulses (amplitude control %s: intensities %s)', async (amplitude, withIntensities) => {
     const h = await startHome({ device: (p) => (p.vibration.hasAmplitudeAnswer = amplitude) });
-    h.home['_resultHaptic'](twelve);
+    h.home.announcements._resultHaptic(twelve);
     await settle();
     const [call] = patterns(h);
     expect(call).toEqual({
