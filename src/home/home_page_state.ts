@@ -8,7 +8,6 @@
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
 import type { HoleScore } from '../models/round';
-import { TagCode, TagKind } from '../models/tag_code';
 import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
@@ -24,7 +23,7 @@ import { GeoPingService } from '../services/geo_ping_service';
 import { GuideService } from '../services/guide_service';
 import { NfcService } from '../services/nfc_service';
 import { RoundForeground } from '../services/round_foreground';
-import { holeKey, ScoreService, ScoreSettings, type TapResult, TapType } from '../services/score_service';
+import { holeKey, ScoreService, ScoreSettings } from '../services/score_service';
 import type { ServerSettings } from '../services/server_settings';
 import { SyncService } from '../services/sync_service';
 import { TtsService } from '../services/tts_service';
@@ -65,12 +64,13 @@ import {
   UpdateProgressRoute,
   updateProgressArgs,
 } from './home_dialogs';
-import { Announcements, currentHoleSentence } from './announcements';
+import { Announcements } from './announcements';
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
 import { NfcSession } from './nfc_session';
 import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
+import { Presses } from './presses';
 import { localDateText, startSentence } from './round_start';
 import { ScorecardState } from './scorecard_state';
 
@@ -90,11 +90,6 @@ export interface Toast {
 }
 
 const TICK_MS = 1000;
-const PRESS_DEBOUNCE_MS = 100;
-const TEAM_LOCKOUT_MS = 1200;
-/** A press after this long a pause (or the first one) may wake the screen. */
-const WAKE_IDLE_SEC = 180;
-const DYNAMIC_ADVANCE = { perStroke: 30, perStrokeLargeGroup: 38, largeGroup: 4, base: 25, min: 20, max: 180 } as const;
 
 // Round start, uploads, pairing and page openers.
 const POSITION_LIMIT_MS = 6000;
@@ -122,7 +117,6 @@ export class HomePageState {
   private _holeScoresSub: Unsubscribe | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _gestureTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   // State values.
   private _onMenu = true;
@@ -131,10 +125,6 @@ export class HomePageState {
   private _tickCount = 0;
   private _hasPrevRound = false;
   private _holeScores: readonly HoleScore[] = [];
-  private _registered = new Map<string, RegisteredDevice>();
-  private readonly _pressCount = new Map<string, number>();
-  private readonly _lastPressMs = new Map<string, number>();
-  private readonly _lastTallyMs = new Map<string, number>();
   private _lastGeoSyncRoundId: number | null = null;
   private _watchedRoundId: number | null = null;
   /** The automatic new round after B9 that is under way; ticks and presses share it. */
@@ -166,6 +156,7 @@ export class HomePageState {
   private readonly _cloud: CloudPush;
   private readonly _pairing: PairingTags;
   private readonly _announcements: Announcements;
+  private readonly _presses: Presses;
 
   constructor(
     private readonly _platform: Platform,
@@ -197,7 +188,7 @@ export class HomePageState {
       nfc: this._nfc,
       platform: _platform,
       prefs: this._prefs,
-      handleTag: (code) => this._handleTag(code),
+      handleTag: (code) => this._presses._handleTag(code),
       onNfcPair: (pairing) => this._pairing._onNfcPair(pairing),
     });
     this._announcements = new Announcements({
@@ -207,7 +198,25 @@ export class HomePageState {
       prefs: this._prefs,
       platform: _platform,
       score: () => this._score,
-      curHoleStrokes: () => this._curHoleStrokes(),
+      curHoleStrokes: () => this._presses._curHoleStrokes(),
+      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
+    });
+    this._presses = new Presses({
+      ctx: this._ctx,
+      db: this._db,
+      ble: this._ble,
+      prefs: this._prefs,
+      score: () => this._score,
+      holeScores: () => this._holeScores,
+      now: () => this._now(),
+      feedback: this._announcements,
+      autoNewRound: () => this._autoNewRound,
+      startAutoNewRound: () => this._startAutoNewRound(),
+      enterPlay: () => this._enterPlay(),
+      showPlay: () => (this._onMenu = false),
+      watchRound: (roundId) => this._watchRound(roundId),
+      syncWakelock: () => this._syncWakelock(),
+      wakeScreen: () => this._nfcSession._wakeScreen(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
     });
     this._pairing = new PairingTags({
@@ -220,7 +229,7 @@ export class HomePageState {
       geo: () => this._geo,
       now: () => this._now(),
       open: (route, args) => this._open(route, args),
-      reloadRegistered: () => this._reloadRegistered(),
+      reloadRegistered: () => this._presses._reloadRegistered(),
       watchRound: (roundId) => this._watchRound(roundId),
       syncWakelock: () => this._syncWakelock(),
       lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
@@ -326,6 +335,9 @@ export class HomePageState {
   get announcements(): Announcements {
     return this._announcements;
   }
+  get presses(): Presses {
+    return this._presses;
+  }
   get nfcSession(): NfcSession {
     return this._nfcSession;
   }
@@ -336,7 +348,7 @@ export class HomePageState {
     return this._holeScores;
   }
   get registered(): ReadonlyMap<string, RegisteredDevice> {
-    return this._registered;
+    return this._presses.registered;
   }
   get toast(): Toast | null {
     return this._toastValue;
@@ -401,9 +413,9 @@ export class HomePageState {
     this._roundsSub = this._db.onTablesChanged((tables) => {
       if (tables.has('rounds')) this._background(this._forgetDeletedRound(), 'deleted round');
     });
-    this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._onBlePress(mac), 'press'));
+    this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._presses._onBlePress(mac), 'press'));
 
-    this._background(this._loadAndAutoConnectBle(), 'buttons');
+    this._background(this._presses._loadAndAutoConnectBle(), 'buttons');
     this._background(this._cloud._retryPendingSync(), 'pending uploads');
     this._background(this._cloud._initWatchSync(), 'watch');
     this._background(this._checkUpdate(), 'update');
@@ -490,7 +502,7 @@ export class HomePageState {
   private async _tick(): Promise<void> {
     if (!this._resumed || this._score.roundId === null) return;
     if (this._autoNewRound !== null) return;
-    if (this._shouldAutoNewRound()) {
+    if (this._presses._shouldAutoNewRound()) {
       await this._startAutoNewRound();
       if (!this.mounted) return;
       this._redraw();
@@ -596,8 +608,7 @@ export class HomePageState {
       sub?.();
     }
     this._watch.dispose();
-    for (const timer of this._gestureTimers.values()) clearTimeout(timer);
-    this._gestureTimers.clear();
+    this._presses.dispose();
     this._announcements.dispose();
     this._cloud.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
@@ -612,210 +623,6 @@ export class HomePageState {
     this._background(this._platform.wakelock.disable(), 'wakelock');
     this._listeners.clear();
     return closed;
-  }
-
-  // -------------------------------------------------------------------------
-  // Score tags
-
-  /** One score tag, from the reader, the running host or the launch. */
-  private async _handleTag(code: TagCode): Promise<void> {
-    this._announcements._cancelAnnouncement();
-    if (code.kind === TagKind.statusOn) {
-      await this._announceStatusOn();
-      this._syncWakelock();
-      return;
-    }
-    this._showInputResult(await this._score.handleTag(code, this._nowSec));
-  }
-
-  // Wakes the app and says where the player is; never changes a score.
-  private async _announceStatusOn(): Promise<void> {
-    EventLog.add('ON', 'ON 태깅 — 앱 깨어남 확인');
-    const score = this._score;
-    if (score.roundId === null) {
-      const resumed = await score.resumeMostRecent();
-      if (!this.mounted) return;
-      if (!resumed) {
-        this._speak('앱이 켜졌습니다. 라운드 시작 전입니다.');
-        return;
-      }
-      this._enterPlay();
-    }
-    this._speak(currentHoleSentence(score.settings, holeKey(score.course, score.hole), this._curHoleStrokes()));
-  }
-
-  // -------------------------------------------------------------------------
-  // Button presses
-
-  private async _loadAndAutoConnectBle(): Promise<void> {
-    const devices = await this._db.getRegisteredDevices();
-    this._registered = new Map(devices.map((d) => [d.mac, d]));
-    if (devices.length === 0) return;
-    await this._ble.ensurePermissions();
-    this._ble.autoConnectAll(devices.map((d) => d.mac));
-  }
-
-  private async _onBlePress(mac: string): Promise<void> {
-    if (this._disposed || this._ble.practiceMode) return;
-    const now = this._now();
-    if (now - (this._lastPressMs.get(mac) ?? 0) < PRESS_DEBOUNCE_MS) return;
-    this._lastPressMs.set(mac, now);
-    this._announcements._tapFeedback();
-    const slot = this._registered.get(mac)?.playerSlot ?? null;
-    if (slot !== null) {
-      // Team buttons count press by press, one tally per lock-out, never gestures.
-      // A press dropped by the lock-out leaves the counted stroke's sentence alone.
-      if (now - (this._lastTallyMs.get(mac) ?? 0) < TEAM_LOCKOUT_MS) return;
-      this._lastTallyMs.set(mac, now);
-      this._announcements._cancelAnnouncement();
-      await this._tallyEyesFree(slot);
-      return;
-    }
-    this._announcements._cancelAnnouncement();
-    const prefs = this._prefs;
-    if (prefs.gesture2NextHole || prefs.gesture3PrevHole || prefs.gesture4Reset) {
-      this._pressCount.set(mac, (this._pressCount.get(mac) ?? 0) + 1);
-      const running = this._gestureTimers.get(mac);
-      if (running !== undefined) clearTimeout(running);
-      this._gestureTimers.set(
-        mac,
-        setTimeout(() => this._onGestureWindowEnd(mac), prefs.gestureWindowMs),
-      );
-      return;
-    }
-    await this._tallyEyesFree();
-  }
-
-  private _onGestureWindowEnd(mac: string): void {
-    const n = this._pressCount.get(mac) ?? 0;
-    this._pressCount.delete(mac);
-    this._gestureTimers.delete(mac);
-    if (this._disposed || n < 1) return;
-    const prefs = this._prefs;
-    let action: Promise<void>;
-    if (n === 1) action = this._tallyEyesFree();
-    else if (n === 2) action = prefs.gesture2NextHole ? this._nextHole() : this._addManyAndAnnounce(2);
-    else if (n === 3) action = prefs.gesture3PrevHole ? this._prevHole() : this._addManyAndAnnounce(3);
-    else action = prefs.gesture4Reset ? this._clearCurrentHole() : this._addManyAndAnnounce(n);
-    this._background(action, 'gesture');
-  }
-
-  /** One press as one tally tap, with everything around it. */
-  private async _tallyEyesFree(slot?: number): Promise<void> {
-    const score = this._score;
-    const idle = score.lastTapSec === null ? null : this._nowSec - score.lastTapSec;
-    let started = false;
-    if (this._autoNewRound !== null) {
-      // The ticker is opening the next round: this press belongs in it.
-      await this._autoNewRound.catch(() => {});
-      started = true;
-    } else if (this._shouldAutoNewRound()) {
-      await this._startAutoNewRound();
-      EventLog.add('NEWROUND', 'B9 완주 후 누름 → 새 게임(잠김화면 포함)');
-      this._speak('새 게임을 시작합니다');
-      started = true;
-    }
-    const before = holeKey(score.course, score.hole);
-    const result = await score.tallySet(this._nowSec, this._advanceThresholdSec(), slot);
-    if (score.roundId !== null) this._watchRound(score.roundId);
-    const after = holeKey(score.course, score.hole);
-    if (after !== before || started) this._announcements.holeChanged();
-    if (this._prefs.wakeScreenOnPress && (idle === null || idle >= WAKE_IDLE_SEC)) this._nfcSession._wakeScreen();
-    const strokes = result.score ? String(result.score.strokes) : '-';
-    EventLog.add(
-      'TALLY',
-      `${before}→${after} ${strokes}타 (${after === before ? '현재홀' : '홀이동'}, 임계 ${this._advanceThresholdSec()}s)`,
-    );
-    if (!this.mounted) return;
-    this._onMenu = false;
-    this._redraw();
-    this._announcements._resultHaptic(result);
-    if (result.type === TapType.cleared) this._announcements._announceTally(after, 0, true);
-    else this._announcements._announceTally(after, result.score?.strokes ?? this._curHoleStrokes());
-    this._cloud._autoPushIfHoleChanged();
-    this._syncWakelock();
-  }
-
-  /** A finished solo round on B9 gives way to a new one once the player has paused. */
-  private _shouldAutoNewRound(): boolean {
-    const score = this._score;
-    const last = score.lastTapSec;
-    return (
-      score.players.length <= 1 &&
-      score.course === 'B' &&
-      score.hole === 9 &&
-      last !== null &&
-      this._nowSec - last >= score.settings.holeAdvanceSec &&
-      this._holeScores.some((s) => s.course === 'B' && s.hole === 9 && s.strokes >= 1)
-    );
-  }
-
-  private _advanceThresholdSec(): number {
-    return this._prefs.dynamicAdvance ? this._dynamicAdvanceSec() : this._prefs.holeAdvanceSec;
-  }
-
-  private _dynamicAdvanceSec(): number {
-    const score = this._score;
-    return dynamicAdvanceSec(
-      score.settings.parFor(score.course, score.hole),
-      score.players.length <= 1 ? this._curHoleStrokes() : this._maxHoleStrokes(),
-      score.players.length,
-    );
-  }
-
-  private _curHoleStrokes(): number {
-    const score = this._score;
-    const id = score.currentPlayerId;
-    if (id === null) return 0;
-    return this._holeScores.find((s) => s.playerId === id && s.course === score.course && s.hole === score.hole)?.strokes ?? 0;
-  }
-
-  private _maxHoleStrokes(): number {
-    const { course, hole } = this._score;
-    let max = 0;
-    for (const s of this._holeScores) if (s.course === course && s.hole === hole) max = Math.max(max, s.strokes);
-    return max;
-  }
-
-  private async _addManyAndAnnounce(n: number): Promise<void> {
-    this._showInputResult(await this._score.addStrokes(n, this._nowSec));
-  }
-
-  /** After a counted tag or added strokes: follow the round, show the play screen, speak the result. */
-  private _showInputResult(result: TapResult): void {
-    const score = this._score;
-    if (score.roundId !== null) this._watchRound(score.roundId);
-    if (!this.mounted) return;
-    this._onMenu = false;
-    this._redraw();
-    this._announcements._announceFor(result);
-    this._syncWakelock();
-  }
-
-  private async _clearCurrentHole(): Promise<void> {
-    const score = this._score;
-    const player = score.currentPlayer;
-    if (!player) return;
-    await score.deleteScore(player.id, score.course, score.hole);
-    if (!this.mounted) return;
-    this._redraw();
-    this._speak('지웠습니다.');
-  }
-
-  private async _nextHole(): Promise<void> {
-    const result = this._score.gotoNextHole();
-    if (!this.mounted) return;
-    this._redraw();
-    this._announcements._announceFor(result);
-  }
-
-  private async _prevHole(): Promise<void> {
-    const score = this._score;
-    score.prevHole();
-    if (score.roundId !== null) this._watchRound(score.roundId);
-    if (!this.mounted) return;
-    this._redraw();
-    await this._announcements._announcePrevHole();
   }
 
   // -------------------------------------------------------------------------
@@ -911,7 +718,7 @@ export class HomePageState {
     return this._nowSec;
   }
   get advanceThresholdSec(): number {
-    return this._advanceThresholdSec();
+    return this._presses._advanceThresholdSec();
   }
 
   // -------------------------------------------------------------------------
@@ -1253,7 +1060,7 @@ export class HomePageState {
   private _openBleManage(): Promise<void> {
     return this._nfcSession._bracketed(async () => {
       await this._open(BleConnectRoute, { ble: this._ble, db: this._db, players: this._score.players, embedded: false });
-      await this._reloadRegistered();
+      await this._presses._reloadRegistered();
     });
   }
 
@@ -1266,7 +1073,7 @@ export class HomePageState {
         this._applyCourseSettings();
         this._applyTtsPrefs();
       },
-      () => this._reloadRegistered(),
+      () => this._presses._reloadRegistered(),
     );
   }
 
@@ -1311,7 +1118,7 @@ export class HomePageState {
       this._pairing.wizardOpen = false;
     }
     if (this._disposed) return;
-    await this._reloadRegistered();
+    await this._presses._reloadRegistered();
     this._redraw();
   }
 
@@ -1363,11 +1170,6 @@ export class HomePageState {
     if (!this.mounted) return;
     if (dialog?.isOpen) dialog.close();
     if (ok !== true) this._toast('업데이트 다운로드에 실패했어요. 잠시 후 다시 시도해 주세요.');
-  }
-
-  private async _reloadRegistered(): Promise<void> {
-    const devices = await this._db.getRegisteredDevices();
-    this._registered = new Map(devices.map((d) => [d.mac, d]));
   }
 
   private get _guide(): GuideService {
@@ -1429,15 +1231,4 @@ export class HomePageState {
       EventLog.add('APP', `${what} 실패: ${errorText(error)}`);
     });
   }
-}
-
-// ---------------------------------------------------------------------------
-// Rules
-
-/** Seconds of pause before a press counts for the next hole, from what is left to play. */
-export function dynamicAdvanceSec(par: number, done: number, players: number): number {
-  const d = DYNAMIC_ADVANCE;
-  const perStroke = players >= d.largeGroup ? d.perStrokeLargeGroup : d.perStroke;
-  const sec = perStroke * Math.max(par - done, 0) + d.base;
-  return Math.min(d.max, Math.max(d.min, sec));
 }

@@ -211,7 +211,7 @@ describe('the next and previous hole', () => {
     await h.advance(1000);
     expect(h.said()[0]).toMatch(/^다음 홀\. .* A코스 2번 홀, 파 3\. [^지]*$/);
 
-    h.home['_prevHole']();
+    h.home.presses._prevHole();
     await settle();
     expect(h.said()[1]).toBe('이전 홀, A1');
   });

@@ -150,7 +150,7 @@ describe('the status tag', () => {
   it('a tag cancels the announcement a press queued', async () => {
     const h = await startHome({ prefs: { nfc_enabled: true } });
     await openRound(h);
-    await h.home['_tallyEyesFree']();
+    await h.home.presses._tallyEyesFree();
     await settle();
     await touch(h, 210);
     await h.advance(2000);

@@ -183,12 +183,12 @@ describe('the advance threshold', () => {
     const h = await startHome({ prefs: { dynamic_advance: true } });
     await openRound(h, names, at);
     for (const [player, strokes] of stored) await storeScore(h, at[0], at[1], strokes, player);
-    expect(h.home['_advanceThresholdSec']()).toBe(sec);
+    expect(h.home.presses._advanceThresholdSec()).toBe(sec);
   });
 
   it('without dynamic_advance it is hole_advance_sec', async () => {
     const h = await startHome({ prefs: { hole_advance_sec: 120 } });
-    expect(h.home['_advanceThresholdSec']()).toBe(120);
+    expect(h.home.presses._advanceThresholdSec()).toBe(120);
   });
 });
 

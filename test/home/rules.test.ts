@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type HistoryLike, type PopStateSource } from '../../src/home/app_navigator';
 import { pulsePattern, spokenHole, termOfHoleLabel } from '../../src/home/announcements';
-import { dynamicAdvanceSec } from '../../src/home/home_page_state';
+import { dynamicAdvanceSec } from '../../src/home/presses';
 import { bumpScale, INITIAL_TEXT_SCALE, rootFontPx, TEXT_SCALE_STEP } from '../../src/home/text_scale';
 import { toWebVibrationPattern } from '../../src/platform/web/vibration';
 import { ScoreSettings } from '../../src/services/score_service';
