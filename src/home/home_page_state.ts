@@ -8,7 +8,6 @@
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
 import type { HoleScore } from '../models/round';
-import { type GeoPosition, LocationPermission } from '../platform/geolocation';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import type { Unsubscribe } from '../platform/stream';
@@ -16,7 +15,7 @@ import type { WatchLink } from '../platform/watch_link';
 import { AppPrefs } from '../services/app_prefs';
 import { BleButtonService } from '../services/ble_button_service';
 import { runningBuildNumber } from '../services/build_info';
-import { CourseService, NearbyCourse } from '../services/course_service';
+import { CourseService } from '../services/course_service';
 import { errorText } from '../services/error_text';
 import { EventLog } from '../services/event_log';
 import { GeoPingService } from '../services/geo_ping_service';
@@ -31,7 +30,6 @@ import { UpdateService } from '../services/update_service';
 import {
   AdminRoute,
   BleConnectRoute,
-  CoursePickRoute,
   CourseSetupRoute,
   DrawGiftRoute,
   HelpRoute,
@@ -44,20 +42,12 @@ import {
   StatsRoute,
   SwingChartRoute,
   SwitchSetupWizardRoute,
-  TeamSetupRoute,
   WatchMirrorRoute,
 } from '../ui/routes';
-import { COURSE_RADIUS_M, fixKeepsCourse, hasCoursePosition, standsAtCourse } from './course_decision';
+import { hasCoursePosition } from './course_decision';
 import {
   BatteryOptRoute,
   batteryOptArgs,
-  ConfirmNewRoundRoute,
-  confirmNewRoundArgs,
-  type NewRoundChoice,
-  NewRoundChoiceRoute,
-  newRoundChoiceArgs,
-  PositionWaitRoute,
-  positionWaitArgs,
   ProgressValue,
   UpdateOfferRoute,
   updateOfferArgs,
@@ -71,7 +61,7 @@ import { NfcSession } from './nfc_session';
 import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
 import { Presses } from './presses';
-import { localDateText, startSentence } from './round_start';
+import { localDateText, RoundStart } from './round_start';
 import { ScorecardState } from './scorecard_state';
 
 export interface HomeOptions {
@@ -92,7 +82,6 @@ export interface Toast {
 const TICK_MS = 1000;
 
 // Round start, uploads, pairing and page openers.
-const POSITION_LIMIT_MS = 6000;
 
 export class HomePageState {
   // Services and stores, created once and owned here.
@@ -134,8 +123,6 @@ export class HomePageState {
 
   // Round start, uploads, pairing and page openers.
   private _guideService: GuideService | null = null;
-  private _resumeBusy = false;
-  private _gpsPickAsked = false;
   private _batteryAsking = false;
   private _markPrefsApplied!: () => void;
   /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
@@ -157,6 +144,7 @@ export class HomePageState {
   private readonly _pairing: PairingTags;
   private readonly _announcements: Announcements;
   private readonly _presses: Presses;
+  private readonly _roundStart: RoundStart;
 
   constructor(
     private readonly _platform: Platform,
@@ -218,6 +206,32 @@ export class HomePageState {
       syncWakelock: () => this._syncWakelock(),
       wakeScreen: () => this._nfcSession._wakeScreen(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
+    });
+    this._roundStart = new RoundStart({
+      ctx: this._ctx,
+      db: this._db,
+      prefs: this._prefs,
+      tts: this._tts,
+      geolocation: _platform.geolocation,
+      courseService: () => this._courseService,
+      score: () => this._score,
+      navigator: this._navigator,
+      open: (route, args) => this._open(route, args),
+      openSwitchWizard: () => this._openSwitchWizard(),
+      applyCourseSettings: () => this._applyCourseSettings(),
+      enterPlay: () => this._enterPlay(),
+      watchRound: (roundId) => this._watchRound(roundId),
+      watchRoundAnew: (roundId) => {
+        this._watchedRoundId = null;
+        this._watchRound(roundId);
+      },
+      syncWakelock: () => this._syncWakelock(),
+      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
+      roundReplaced: (replaced) => {
+        // A pending upload was for the replaced round; this one sends it in full.
+        this._cloud._cancelPushTimer();
+        this._background(this._cloud._pushFinishedRound(replaced), 'upload');
+      },
     });
     this._pairing = new PairingTags({
       ctx: this._ctx,
@@ -338,6 +352,9 @@ export class HomePageState {
   get presses(): Presses {
     return this._presses;
   }
+  get roundStart(): RoundStart {
+    return this._roundStart;
+  }
   get nfcSession(): NfcSession {
     return this._nfcSession;
   }
@@ -431,7 +448,7 @@ export class HomePageState {
     if (this._prefs.autoStartOnLaunch) {
       // A failed start must not keep NFC, the uploads and the debug copy from starting.
       try {
-        await this._autoStartRound();
+        await this._roundStart._autoStartRound();
       } catch (error) {
         if (!this._disposed) EventLog.add('APP', `자동 라운드 시작 실패: ${errorText(error)}`);
       }
@@ -525,7 +542,7 @@ export class HomePageState {
     const score = this._score;
     const names = score.players.map((p) => p.name);
     const run = (async () => {
-      await this._replaceRound(() => score.startNewRound(names, this._nowSec));
+      await this._roundStart._replaceRound(() => score.startNewRound(names, this._nowSec));
       if (score.roundId !== null) this._watchRound(score.roundId);
     })();
     this._autoNewRound = run;
@@ -682,20 +699,6 @@ export class HomePageState {
     this._background(this._loadHoleAvg(), 'hole averages');
   }
 
-  /** At launch with auto-start set: continue or start a round without asking. */
-  private async _autoStartRound(): Promise<void> {
-    const score = this._score;
-    if (score.roundId !== null) return;
-    const last = await this._db.getMostRecentRound();
-    if (last && last.status === 1) {
-      await score.resumeMostRecent();
-    } else {
-      const name = this._prefs.playerName.trim();
-      await score.startNewRound(name === '' ? [] : [name], this._nowSec);
-    }
-    if (score.roundId !== null && this.mounted) this._enterPlay();
-  }
-
   // -------------------------------------------------------------------------
   // The scorecards and the play screen's own actions
 
@@ -726,16 +729,16 @@ export class HomePageState {
   // failure that reaches here is logged, the screen stays as it was.
 
   startNewRoundFlow(): Promise<void> {
-    return this._action(this._startNewRoundFlow(), 'new round');
+    return this._action(this._roundStart._startNewRoundFlow(), 'new round');
   }
   openTeamSetup(): Promise<void> {
-    return this._action(this._openTeamSetup(), 'players');
+    return this._action(this._roundStart._openTeamSetup(), 'players');
   }
   inputCompleteAdvance(): void {
-    this._inputCompleteAdvance();
+    this._roundStart._inputCompleteAdvance();
   }
   resumeLast(): Promise<void> {
-    return this._action(this._resumeLast(), 'resume');
+    return this._action(this._roundStart._resumeLast(), 'resume');
   }
   cloudSave(): Promise<void> {
     return this._action(this._cloud._cloudSave(), 'cloud save');
@@ -775,209 +778,6 @@ export class HomePageState {
   }
   openSwitchWizard(): Promise<void> {
     return this._action(this._openSwitchWizard(), 'wizard');
-  }
-
-  // -------------------------------------------------------------------------
-  // Round start, resume and course pick
-
-  private async _startNewRoundFlow(): Promise<void> {
-    if ((await this._db.getRegisteredDevices()).length === 0) {
-      await this._openSwitchWizard();
-      if (!this.mounted) return;
-    }
-    const score = this._score;
-    const names = await score.lastRoundNames();
-    if (!this.mounted) return;
-    let choice: NewRoundChoice = 'new';
-    if (names.length > 0) {
-      const answer = await this._open(NewRoundChoiceRoute, newRoundChoiceArgs(names));
-      if (answer === undefined) return;
-      choice = answer;
-    }
-    await this._maybePickCourseByGps();
-    if (!this.mounted) return;
-    const location = this._prefs.courseName.trim() || null;
-    if (choice === 'same') {
-      await this._replaceRound(() => score.startNewRound(names, this._nowSec, { location }));
-      if (!this.mounted) return;
-      this._speak('같은 멤버로 새 라운드를 시작합니다.');
-      this._enterPlay();
-      return;
-    }
-    const record = await this._open(TeamSetupRoute, {
-      initialNames: [],
-      initialLocation: location,
-      ownName: this._prefs.playerName.trim(),
-    });
-    if (!record || !this.mounted) return;
-    await this._replaceRound(() => score.startNewRound(record.names, this._nowSec, { location: record.location }));
-    if (!this.mounted) return;
-    this._speak(startSentence(record.names.length));
-    this._enterPlay();
-  }
-
-  /** May replace the stored course by one of the directory's, near where the player stands. */
-  private async _maybePickCourseByGps(): Promise<void> {
-    const prefs = this._prefs;
-    const stored = hasCoursePosition(prefs.courseLat, prefs.courseLng) ? { lat: prefs.courseLat, lng: prefs.courseLng } : null;
-    if (stored === null && this._gpsPickAsked) return;
-    if (stored !== null) {
-      const last = await this._platform.geolocation.getLastKnownPosition().catch(() => null);
-      if (standsAtCourse(last, stored)) return;
-    }
-    const fix = await this._getPositionWithUi();
-    if (fix === null || !this.mounted) return;
-    if (fixKeepsCourse(fix, stored)) return;
-    let courses: NearbyCourse[];
-    try {
-      courses = await this._courseService.nearby(fix.latitude, fix.longitude, COURSE_RADIUS_M);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    const answer = await this._open(CoursePickRoute, {
-      courses,
-      tts: this._tts,
-      farFromName: stored !== null ? prefs.courseName : null,
-    });
-    if (answer instanceof NearbyCourse) {
-      // The stored position becomes the phone's fix: that is where the course was confirmed.
-      await prefs.setCourse(
-        answer.name,
-        answer.parA ?? prefs.parA,
-        answer.parB ?? prefs.parB,
-        answer.courseId,
-        fix.latitude,
-        fix.longitude,
-      );
-      if (!this.mounted) return;
-      this._applyCourseSettings();
-      this._redraw();
-      this._speak(`${answer.name} 골프장으로 맞췄어요.`);
-      this._toast(`${answer.name} 골프장으로 설정했어요.`);
-      return;
-    }
-    if (answer === 'register') {
-      const saved = await this._open(CourseSetupRoute, {
-        prefs,
-        tts: this._tts,
-        lat: fix.latitude,
-        lng: fix.longitude,
-        fresh: true,
-      });
-      if (saved === true) {
-        if (!this.mounted) return;
-        this._applyCourseSettings();
-        this._redraw();
-        this._speak(`${prefs.courseName} 골프장으로 맞췄어요.`);
-        return;
-      }
-    } else if (answer !== undefined) {
-      return;
-    }
-    // Declined: not offered again in this run while no course position is stored.
-    if (stored === null) this._gpsPickAsked = true;
-  }
-
-  /** One high-accuracy fix behind a waiting dialog; null when none came, or the user skipped. */
-  private async _getPositionWithUi(): Promise<GeoPosition | null> {
-    const geo = this._platform.geolocation;
-    try {
-      if (!(await geo.isLocationServiceEnabled())) return null;
-      let permission = await geo.checkPermission();
-      if (permission === LocationPermission.denied) permission = await geo.requestPermission(POSITION_LIMIT_MS);
-      if (permission !== LocationPermission.granted) return null;
-    } catch {
-      return null;
-    }
-    if (!this.mounted) return null;
-    let complete!: (position: GeoPosition | null) => void;
-    const completer = new Promise<GeoPosition | null>((resolve) => {
-      let done = false;
-      complete = (position) => {
-        if (done) return;
-        done = true;
-        resolve(position);
-      };
-    });
-    geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_LIMIT_MS }).then(complete, () => complete(null));
-    // "건너뛰기" closes the waiting dialog, and so does anything else that closes it.
-    const waiting = this._navigator?.open(PositionWaitRoute, positionWaitArgs()) ?? null;
-    waiting?.result.then(() => complete(null), () => complete(null));
-    const position = await completer;
-    // Only this dialog: another one may stand over it by now.
-    if (this.mounted && waiting?.isOpen) waiting.close();
-    return position;
-  }
-
-  /** The play screen's players button: a new round with re-entered players. */
-  private async _openTeamSetup(): Promise<void> {
-    const score = this._score;
-    const record = await this._open(TeamSetupRoute, {
-      initialNames: score.players.map((p) => p.name),
-      initialLocation: null,
-      ownName: null,
-    });
-    if (!record) return;
-    await this._replaceRound(() => score.startNewRound(record.names, this._nowSec, { location: record.location }));
-    if (score.roundId !== null) {
-      this._watchedRoundId = null;
-      this._watchRound(score.roundId);
-    }
-    if (!this.mounted) return;
-    this._redraw();
-    this._speak(startSentence(record.names.length));
-    this._syncWakelock();
-  }
-
-  /** The play screen's input-complete button. */
-  private _inputCompleteAdvance(): void {
-    const score = this._score;
-    if (score.course === 'B' && score.hole >= 9) {
-      this._background(this._confirmNewRound(), 'new round');
-      return;
-    }
-    if (score.hole < 9) score.setPosition(score.course, score.hole + 1);
-    else score.setPosition('B', 1);
-    this._cloud._autoPushIfHoleChanged();
-    this._redraw();
-    this._speak(`다음 홀, ${score.course}${score.hole}`);
-  }
-
-  private async _confirmNewRound(): Promise<void> {
-    if ((await this._open(ConfirmNewRoundRoute, confirmNewRoundArgs())) !== true) return;
-    const score = this._score;
-    const names = score.players.map((p) => p.name);
-    await this._replaceRound(() => score.startNewRound(names, this._nowSec));
-    if (score.roundId !== null) this._watchRound(score.roundId);
-    if (!this.mounted) return;
-    this._redraw();
-    this._speak('새 라운드를 시작합니다');
-  }
-
-  private async _resumeLast(): Promise<void> {
-    if (this._resumeBusy) return;
-    this._resumeBusy = true;
-    try {
-      if (!(await this._score.resumeMostRecent()) || !this.mounted) return;
-      this._speak('이전 라운드를 불러왔습니다.');
-      this._enterPlay();
-    } finally {
-      this._resumeBusy = false;
-    }
-  }
-
-  /**
-   * Opens a new round in place of the open one, whose last hole has had no
-   * change of hole to upload it: it goes up now, silently, with its score id.
-   */
-  private async _replaceRound(start: () => Promise<void>): Promise<void> {
-    const replaced = this._score.roundId;
-    await start();
-    if (replaced === null || replaced === this._score.roundId) return;
-    // A pending upload was for the replaced round; this one sends it in full.
-    this._cloud._cancelPushTimer();
-    this._background(this._cloud._pushFinishedRound(replaced), 'upload');
   }
 
   /** Asks once per installation, whatever the answer, to let the app run with the screen off. */

@@ -185,7 +185,7 @@ describe('the GPS course check', () => {
 });
 
 describe('the position behind the waiting dialog', () => {
-  const position = (h: Home) => h.home['_getPositionWithUi']() as Promise<GeoPosition | null>;
+  const position = (h: Home) => h.home.roundStart['_getPositionWithUi']() as Promise<GeoPosition | null>;
 
   it('"건너뛰기" answers no position at once, and the late fix changes nothing', async () => {
     const nav = new ScriptedNavigator().hold(PositionWaitRoute);
