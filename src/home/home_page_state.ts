@@ -27,37 +27,13 @@ import type { ServerSettings } from '../services/server_settings';
 import { SyncService } from '../services/sync_service';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
-import {
-  AdminRoute,
-  BleConnectRoute,
-  CourseSetupRoute,
-  DrawGiftRoute,
-  HelpRoute,
-  HoleMapRoute,
-  MyInfoRoute,
-  type Navigator,
-  OnboardingIdentityRoute,
-  type Route,
-  ScorecardScanRoute,
-  StatsRoute,
-  SwingChartRoute,
-  SwitchSetupWizardRoute,
-  WatchMirrorRoute,
-} from '../ui/routes';
-import { hasCoursePosition } from './course_decision';
-import {
-  BatteryOptRoute,
-  batteryOptArgs,
-  ProgressValue,
-  UpdateOfferRoute,
-  updateOfferArgs,
-  UpdateProgressRoute,
-  updateProgressArgs,
-} from './home_dialogs';
+import type { Navigator, Route } from '../ui/routes';
+import { BatteryOptRoute, batteryOptArgs } from './home_dialogs';
 import { Announcements } from './announcements';
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
 import { NfcSession } from './nfc_session';
+import { PageOpeners } from './page_openers';
 import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
 import { Presses } from './presses';
@@ -145,6 +121,7 @@ export class HomePageState {
   private readonly _announcements: Announcements;
   private readonly _presses: Presses;
   private readonly _roundStart: RoundStart;
+  private readonly _openers: PageOpeners;
 
   constructor(
     private readonly _platform: Platform,
@@ -217,7 +194,7 @@ export class HomePageState {
       score: () => this._score,
       navigator: this._navigator,
       open: (route, args) => this._open(route, args),
-      openSwitchWizard: () => this._openSwitchWizard(),
+      openSwitchWizard: () => this._openers._openSwitchWizard(),
       applyCourseSettings: () => this._applyCourseSettings(),
       enterPlay: () => this._enterPlay(),
       watchRound: (roundId) => this._watchRound(roundId),
@@ -247,6 +224,32 @@ export class HomePageState {
       watchRound: (roundId) => this._watchRound(roundId),
       syncWakelock: () => this._syncWakelock(),
       lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
+    });
+    this._openers = new PageOpeners({
+      ctx: this._ctx,
+      db: this._db,
+      prefs: this._prefs,
+      ble: this._ble,
+      tts: this._tts,
+      launchChannel: _platform.launchChannel,
+      score: () => this._score,
+      geo: () => this._geo,
+      guide: () => this._guide,
+      updates: () => this._updates,
+      navigator: this._navigator,
+      open: (route, args) => this._open(route, args),
+      bracketed: (show, afterRestart) => this._nfcSession._bracketed(show, afterRestart),
+      openNfcSettings: () => this._nfcSession.openNfcSettings(),
+      pairing: this._pairing,
+      reloadRegistered: () => this._presses._reloadRegistered(),
+      applyCourseSettings: () => this._applyCourseSettings(),
+      applyTtsPrefs: () => this._applyTtsPrefs(),
+      enterPlay: () => this._enterPlay(),
+      reloadScorecards: async (roundId) => {
+        await this._loadSoloRounds(roundId);
+        await this._loadHoleAvg();
+      },
+      onMenu: () => this._onMenu,
     });
     this._cloud = new CloudPush({
       ctx: this._ctx,
@@ -355,6 +358,9 @@ export class HomePageState {
   get roundStart(): RoundStart {
     return this._roundStart;
   }
+  get openers(): PageOpeners {
+    return this._openers;
+  }
   get nfcSession(): NfcSession {
     return this._nfcSession;
   }
@@ -435,7 +441,7 @@ export class HomePageState {
     this._background(this._presses._loadAndAutoConnectBle(), 'buttons');
     this._background(this._cloud._retryPendingSync(), 'pending uploads');
     this._background(this._cloud._initWatchSync(), 'watch');
-    this._background(this._checkUpdate(), 'update');
+    this._background(this._openers._checkUpdate(), 'update');
 
     this._ticker = setInterval(() => this._background(this._tick(), 'ticker'), TICK_MS);
   }
@@ -463,7 +469,7 @@ export class HomePageState {
     this._firstFrameTimer = setTimeout(() => {
       this._firstFrameTimer = null;
       if (this._disposed || this._prefs.autoStartOnLaunch) return;
-      this._background(this._runFirstRunFlow(), 'first run');
+      this._background(this._openers._runFirstRunFlow(), 'first run');
     }, 0);
   }
 
@@ -744,40 +750,40 @@ export class HomePageState {
     return this._action(this._cloud._cloudSave(), 'cloud save');
   }
   openStats(): Promise<void> {
-    return this._action(this._openStats(), 'stats');
+    return this._action(this._openers._openStats(), 'stats');
   }
   openHoleMap(): Promise<void> {
-    return this._action(this._openHoleMap(), 'hole map');
+    return this._action(this._openers._openHoleMap(), 'hole map');
   }
   openScorecardScan(): Promise<void> {
-    return this._action(this._openScorecardScan(), 'scorecard scan');
+    return this._action(this._openers._openScorecardScan(), 'scorecard scan');
   }
   openWatchMirror(): Promise<void> {
-    return this._action(this._openWatchMirror(), 'watch mirror');
+    return this._action(this._openers._openWatchMirror(), 'watch mirror');
   }
   openSwingChart(): Promise<void> {
-    return this._action(this._openSwingChart(), 'swing chart');
+    return this._action(this._openers._openSwingChart(), 'swing chart');
   }
   openDrawGift(): Promise<void> {
-    return this._action(this._openDrawGift(), 'gift');
+    return this._action(this._openers._openDrawGift(), 'gift');
   }
   openBleManage(): Promise<void> {
-    return this._action(this._openBleManage(), 'buttons');
+    return this._action(this._openers._openBleManage(), 'buttons');
   }
   openMyInfo(): Promise<void> {
-    return this._action(this._openMyInfo(), 'settings');
+    return this._action(this._openers._openMyInfo(), 'settings');
   }
   openAdmin(): Promise<void> {
-    return this._action(this._openAdmin(), 'NFC settings');
+    return this._action(this._openers._openAdmin(), 'NFC settings');
   }
   openHelp(): Promise<void> {
-    return this._action(this._openHelp(), 'help');
+    return this._action(this._openers._openHelp(), 'help');
   }
   openCourseSetup(): Promise<void> {
-    return this._action(this._openCourseSetup(), 'course setup');
+    return this._action(this._openers._openCourseSetup(), 'course setup');
   }
   openSwitchWizard(): Promise<void> {
-    return this._action(this._openSwitchWizard(), 'wizard');
+    return this._action(this._openers._openSwitchWizard(), 'wizard');
   }
 
   /** Asks once per installation, whatever the answer, to let the app run with the screen off. */
@@ -797,179 +803,6 @@ export class HomePageState {
     } finally {
       this._batteryAsking = false;
     }
-  }
-
-  // -------------------------------------------------------------------------
-  // Page openers, first run and update offer
-
-  private async _openStats(): Promise<void> {
-    await this._open(StatsRoute, { db: this._db, prefs: this._prefs });
-    const roundId = this._score.roundId;
-    if (roundId === null || this._disposed) return;
-    await this._loadSoloRounds(roundId);
-    await this._loadHoleAvg();
-  }
-
-  private async _openHoleMap(): Promise<void> {
-    const prefs = this._prefs;
-    const facility = prefs.courseId;
-    if (facility === '' && !hasCoursePosition(prefs.courseLat, prefs.courseLng)) {
-      this._toast('먼저 골프장을 설정해 주세요');
-      return;
-    }
-    this._background(this._geo.syncHoleLocations(), 'hole locations');
-    if (facility !== '') {
-      this._background(this._guide.syncGuides(facility, prefs.subscribedCoachId || null), 'guides');
-    }
-    if (!this.mounted) return;
-    await this._open(HoleMapRoute, {
-      db: this._db,
-      guide: this._guide,
-      prefs,
-      facilityId: facility,
-      courseTitle: prefs.courseName.trim() || '파크골프장',
-      lat: prefs.courseLat,
-      lng: prefs.courseLng,
-      shareLocation: prefs.shareHoleLocation,
-    });
-  }
-
-  private _openScorecardScan(): Promise<void> {
-    const score = this._score;
-    return this._nfcSession._bracketed(async () => {
-      const saved = await this._open(ScorecardScanRoute, { score, settings: score.settings });
-      if (saved === true && score.roundId !== null && this.mounted) {
-        this._speak('스코어카드를 저장했습니다.');
-        this._enterPlay();
-      }
-    });
-  }
-
-  private async _openWatchMirror(): Promise<void> {
-    await this._open(WatchMirrorRoute, undefined);
-  }
-
-  private async _openSwingChart(): Promise<void> {
-    await this._open(SwingChartRoute, undefined);
-  }
-
-  private _openDrawGift(): Promise<void> {
-    return this._nfcSession._bracketed(() => this._open(DrawGiftRoute, { venueName: this._prefs.courseName }));
-  }
-
-  private _openBleManage(): Promise<void> {
-    return this._nfcSession._bracketed(async () => {
-      await this._open(BleConnectRoute, { ble: this._ble, db: this._db, players: this._score.players, embedded: false });
-      await this._presses._reloadRegistered();
-    });
-  }
-
-  private _openMyInfo(): Promise<void> {
-    const { _prefs: prefs, _ble: ble, _db: db, _tts: tts } = this;
-    return this._nfcSession._bracketed(
-      async () => {
-        await this._open(MyInfoRoute, { prefs, ble, db, players: this._score.players, tts });
-        await prefs.load();
-        this._applyCourseSettings();
-        this._applyTtsPrefs();
-      },
-      () => this._presses._reloadRegistered(),
-    );
-  }
-
-  private _openAdmin(): Promise<void> {
-    return this._nfcSession._bracketed(async () => {
-      await this._open(AdminRoute, { ble: this._ble, db: this._db });
-      // That page writes the store through its own preferences, the player
-      // identity and the test course included: reload and apply them all.
-      await this._prefs.load();
-      this._applyTtsPrefs();
-      this._applyCourseSettings();
-    });
-  }
-
-  private async _openHelp(): Promise<void> {
-    await this._open(HelpRoute, {
-      tts: this._tts,
-      onOpenSwitchWizard: () => this._openSwitchWizard(),
-      onOpenCourseSetup: () => this._openCourseSetup(),
-    });
-  }
-
-  private async _openCourseSetup(): Promise<void> {
-    const saved = await this._open(CourseSetupRoute, { prefs: this._prefs, tts: this._tts, lat: null, lng: null, fresh: false });
-    if (saved !== true || this._disposed) return;
-    this._applyCourseSettings();
-    this._redraw();
-  }
-
-  private async _openSwitchWizard(): Promise<void> {
-    // While it is set, pairing tags go to the wizard instead of the pairing dialog.
-    this._pairing.wizardOpen = true;
-    try {
-      await this._open(SwitchSetupWizardRoute, {
-        tts: this._tts,
-        ble: this._ble,
-        pairEvents: this._pairing.pairEvents,
-        nfcState: async () => (await this._platform.launchChannel.getNfcState()) ?? 'unknown',
-        openNfcSettings: () => this._nfcSession.openNfcSettings(),
-      });
-    } finally {
-      this._pairing.wizardOpen = false;
-    }
-    if (this._disposed) return;
-    await this._presses._reloadRegistered();
-    this._redraw();
-  }
-
-  /** The identity page once, then the button wizard once while no button is registered. */
-  private async _runFirstRunFlow(): Promise<void> {
-    const prefs = this._prefs;
-    if (!prefs.onboardingDone) {
-      let suggestedName = '';
-      try {
-        suggestedName = (await this._platform.launchChannel.getDeviceName()) ?? '';
-      } catch {
-        // no suggestion
-      }
-      if (!this.mounted) return;
-      const pair = await this._open(OnboardingIdentityRoute, {
-        tts: this._tts,
-        suggestedName,
-        suggestedPin: prefs.pinFromDeviceUid(),
-      });
-      if (pair && (pair[0] !== '' || pair[1] !== '')) {
-        await prefs.setPlayerIdentity(pair[0], pair[1]);
-        // The first round takes the new name.
-        if (!this._disposed) this._applyCourseSettings();
-      }
-      await prefs.setOnboardingDone();
-      if (this.mounted) this._redraw();
-    }
-    await this._maybeAutoShowSwitchWizard();
-  }
-
-  private async _maybeAutoShowSwitchWizard(): Promise<void> {
-    const prefs = this._prefs;
-    if (prefs.switchWizardAutoShown || this._disposed) return;
-    const devices = await this._db.getRegisteredDevices();
-    // With a button, or once play has begun, the check comes again at the next start.
-    if (devices.length > 0 || !this.mounted || !this._onMenu) return;
-    await prefs.setSwitchWizardAutoShown();
-    await this._openSwitchWizard();
-  }
-
-  /** Offers a newer build; an accepted offer downloads it behind a progress dialog. */
-  private async _checkUpdate(): Promise<void> {
-    const info = await this._updates.check();
-    if (info === null || !this.mounted) return;
-    if ((await this._open(UpdateOfferRoute, updateOfferArgs(info))) !== true || !this.mounted) return;
-    const progress = new ProgressValue();
-    const dialog = this._navigator?.open(UpdateProgressRoute, updateProgressArgs(progress)) ?? null;
-    const ok = await this._updates.downloadAndInstall(info.apkUrl, (percent) => (progress.value = percent));
-    if (!this.mounted) return;
-    if (dialog?.isOpen) dialog.close();
-    if (ok !== true) this._toast('업데이트 다운로드에 실패했어요. 잠시 후 다시 시도해 주세요.');
   }
 
   private get _guide(): GuideService {

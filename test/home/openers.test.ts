@@ -230,7 +230,7 @@ describe('the first run', () => {
     const h = await home();
     await openRound(h);
     h.home.prefs.switchWizardAutoShown = false;
-    await h.home['_maybeAutoShowSwitchWizard']();
+    await h.home.openers['_maybeAutoShowSwitchWizard']();
     expect(h.navigator.opened).toEqual([]);
     expect(h.home.prefs.switchWizardAutoShown).toBe(false);
   });

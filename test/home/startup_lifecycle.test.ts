@@ -5,7 +5,6 @@ import { LaunchChannelError } from '../../src/platform/launch_channel';
 import { BUTTON, openRound, settle, startHome } from '../support/home_harness';
 
 type Spied = {
-  _runFirstRunFlow(): Promise<void>;
   _foreground: { start(): Promise<void>; stop(): Promise<void> };
 };
 const inner = (home: HomePageState) => home as unknown as Spied;
@@ -22,7 +21,7 @@ describe('start-up', () => {
           roundAtNfcStart.push(home.score.roundId);
           return start();
         });
-        firstRun = vi.spyOn(inner(home), '_runFirstRunFlow');
+        firstRun = vi.spyOn(home.openers, '_runFirstRunFlow');
       },
     });
     await h.advance(1000);
@@ -39,7 +38,7 @@ describe('start-up', () => {
     let firstRun: ReturnType<typeof vi.spyOn> | null = null;
     const h = await startHome({
       prefs: { hole_advance_sec: 120 },
-      beforeStart: (home) => (firstRun = vi.spyOn(inner(home), '_runFirstRunFlow')),
+      beforeStart: (home) => (firstRun = vi.spyOn(home.openers, '_runFirstRunFlow')),
     });
     await h.advance(1000);
     expect(firstRun!).toHaveBeenCalledTimes(1);
