@@ -1,9 +1,11 @@
-// The home screen's state and the app's composition root. It creates the
-// database and every service once, wires their streams to its handlers, turns
-// presses and tags into scoring, speech, vibration and uploads, follows the
-// app lifecycle, and keeps the wakelock, the foreground service and motion
-// tracking in line with the open round. Plain TypeScript: the view renders it
-// through `subscribe`/`getSnapshot`, and everything it opens goes through the
+// The home screen's state and the app's composition root: it creates the
+// database, every service and the home's parts once, owns the start-up order,
+// the lifecycle, the ticker and `dispose`, follows the open round's scores for
+// the screen model, and keeps the wakelock, the foreground service and motion
+// tracking in line with the open round. What each concern does lives in its
+// part (NFC session, presses, announcements, round start, uploads, pairing
+// tags, page openers); the view renders this one object through
+// `subscribe`/`getSnapshot`, and everything it opens goes through the
 // navigator, so the whole controller runs under Node with the simulator.
 import { AppDatabase } from '../data/app_database';
 import type { RegisteredDevice } from '../models/ble_device';
@@ -28,10 +30,10 @@ import { SyncService } from '../services/sync_service';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
 import type { Navigator, Route } from '../ui/routes';
-import { BatteryOptRoute, batteryOptArgs } from './home_dialogs';
 import { Announcements } from './announcements';
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
+import { BatteryOptRoute, batteryOptArgs } from './home_dialogs';
 import { NfcSession } from './nfc_session';
 import { PageOpeners } from './page_openers';
 import { PairingTags } from './pairing_tags';
@@ -56,8 +58,6 @@ export interface Toast {
 }
 
 const TICK_MS = 1000;
-
-// Round start, uploads, pairing and page openers.
 
 export class HomePageState {
   // Services and stores, created once and owned here.
@@ -97,7 +97,7 @@ export class HomePageState {
   private _toastValue: Toast | null = null;
   private _toastSeq = 0;
 
-  // Round start, uploads, pairing and page openers.
+  // The lazily made guide service, the battery question and the preferences' start.
   private _guideService: GuideService | null = null;
   private _batteryAsking = false;
   private _markPrefsApplied!: () => void;

@@ -3,13 +3,32 @@
 // the hole trend, muting, and the back gesture. Plain TypeScript owned by the
 // home controller, which hands in the services and its redraw.
 import type { HoleScore, Player } from '../models/round';
+import type { HoleHistoryEntry } from '../models/stat_records';
 import type { ScoreService } from '../services/score_service';
 import type { TtsService } from '../services/tts_service';
 import type { Navigator, Route } from '../ui/routes';
-import type { ConfirmArgs } from './views/confirm_dialog';
-import type { HoleTrendArgs } from './views/hole_trend_dialog';
 import { Colors, deleteHolePrompt } from './play_rules';
 import type { ScorecardState } from './scorecard_state';
+
+/** The home's yes-or-no question. */
+export interface ConfirmArgs {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** The confirm button's ground; the theme's primary colour when absent. */
+  readonly confirmColor?: string;
+}
+
+/** The play screen's hole trend: a hole's history against its par. */
+export interface HoleTrendArgs {
+  readonly course: string;
+  readonly hole: number;
+  /** Today's par of the hole. */
+  readonly par: number;
+  /** Oldest first. */
+  readonly history: readonly HoleHistoryEntry[];
+}
 
 const dialog = <A, R>(name: string, module: string): Route<A, R> => ({ name, module, kind: 'dialog', dismissible: true });
 

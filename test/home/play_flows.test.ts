@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfirmRoute, HoleTrendRoute } from '../../src/home/play_flows';
-import type { ConfirmArgs } from '../../src/home/views/confirm_dialog';
-import type { HoleTrendArgs } from '../../src/home/views/hole_trend_dialog';
+import { type ConfirmArgs, ConfirmRoute, type HoleTrendArgs, HoleTrendRoute } from '../../src/home/play_flows';
 import { openRound, settle, startHome, storeScore } from '../support/home_harness';
 import { ScriptedNavigator } from '../support/scripted_navigator';
 

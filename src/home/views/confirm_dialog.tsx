@@ -5,15 +5,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { useId } from 'react';
 import type { RouteProps } from '../../ui/routes';
 import { groundForWhite } from '../../ui/theme';
-
-export interface ConfirmArgs {
-  readonly title: string;
-  readonly text: string;
-  readonly cancelLabel: string;
-  readonly confirmLabel: string;
-  /** The confirm button's ground; the theme's primary colour when absent. */
-  readonly confirmColor?: string;
-}
+import type { ConfirmArgs } from '../play_flows';
 
 const BUTTON_SX = { minHeight: 48, minWidth: 88, fontSize: '1rem', fontWeight: 700 } as const;
 

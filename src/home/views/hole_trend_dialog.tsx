@@ -1,20 +1,11 @@
 // One hole's record for the first player: average, best and count, every
 // result as a dot against today's par, and the newest eight results.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
-import type { HoleHistoryEntry } from '../../models/stat_records';
 import { HoleTrendChart } from '../../ui/hole_trend_painter';
 import type { RouteProps } from '../../ui/routes';
 import { Grounds, readableInk } from '../../ui/theme';
+import type { HoleTrendArgs } from '../play_flows';
 import { trendDiffOf, trendLines, trendSummary, trendTitle } from '../play_rules';
-
-export interface HoleTrendArgs {
-  readonly course: string;
-  readonly hole: number;
-  /** Today's par of the hole. */
-  readonly par: number;
-  /** Oldest first. */
-  readonly history: readonly HoleHistoryEntry[];
-}
 
 const CONTENT_WIDTH = 320;
 // 44 wide, and wider once the text outgrows it, so a "+2" never touches the strokes before it.
