@@ -1,7 +1,8 @@
 // The hole map's coach id dialog: a guide is published under the coach's id,
 // which members search to follow the coach. Answers true once an id is stored.
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { CancelButton, FormDialog, SaveButton } from './form_dialog';
 import { saveCoachIdentity } from './hole_map_page_state';
 import type { CoachIdArgs, RouteProps } from './routes';
 
@@ -30,41 +31,31 @@ export default function CoachIdDialog({ args, close }: RouteProps<CoachIdArgs, b
   };
 
   return (
-    <Dialog
-      open
+    <FormDialog
+      titleId="coach-id-title"
+      title="코치 아이디 설정"
       onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="coach-id-title"
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
+      actions={
+        <>
+          <CancelButton onClick={() => close(false)} />
+          <SaveButton disabled={saving} onClick={() => void _save()} />
+        </>
+      }
     >
-      <DialogTitle id="coach-id-title" sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
-        코치 아이디 설정
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: 'text.secondary', fontSize: '0.95rem', mb: 1, wordBreak: 'keep-all' }}>
-          공략을 공유하려면 코치 아이디가 필요해요. 회원이 이 아이디로 검색해 따릅니다.
-        </Typography>
-        <TextField
-          label="아이디 (영문/숫자)"
-          placeholder="예: coach_kim"
-          value={id}
-          onChange={(e) => setId(e.target.value)}
-          fullWidth
-          margin="dense"
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
-        />
-        <TextField label="표시 이름" value={name} onChange={(e) => setName(e.target.value)} fullWidth margin="dense" />
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => close(false)} sx={{ minHeight: 48, fontSize: '1rem' }}>
-          취소
-        </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void _save()} sx={{ minHeight: 48, fontSize: '1rem', fontWeight: 700 }}>
-          저장
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Typography sx={{ color: 'text.secondary', fontSize: '0.95rem', mb: 1, wordBreak: 'keep-all' }}>
+        공략을 공유하려면 코치 아이디가 필요해요. 회원이 이 아이디로 검색해 따릅니다.
+      </Typography>
+      <TextField
+        label="아이디 (영문/숫자)"
+        placeholder="예: coach_kim"
+        value={id}
+        onChange={(e) => setId(e.target.value)}
+        fullWidth
+        margin="dense"
+        autoComplete="off"
+        slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+      />
+      <TextField label="표시 이름" value={name} onChange={(e) => setName(e.target.value)} fullWidth margin="dense" />
+    </FormDialog>
   );
 }

@@ -1,18 +1,8 @@
 // The details of a drawn guide: the course and hole it is for, the strategy
 // shown on screen and the sentence to be spoken. Fresh fields every time.
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Snackbar,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, MenuItem, Snackbar, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { CancelButton, FormDialog, SaveButton } from './form_dialog';
 import { guideFormAnswer, HOLE_RANGE_TEXT } from './hole_map_page_state';
 import type { GuideFormAnswer, RouteProps } from './routes';
 
@@ -34,75 +24,67 @@ export default function GuideFormDialog({ close }: RouteProps<void, GuideFormAns
   };
 
   return (
-    <Dialog
-      open
+    <FormDialog
+      titleId="guide-form-title"
+      title="이 홀 공략"
       onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="guide-form-title"
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
-    >
-      <DialogTitle id="guide-form-title" sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
-        이 홀 공략
-      </DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
-          <Typography component="label" htmlFor="guide-section" sx={{ fontSize: '1rem', fontWeight: 700 }}>
-            코스
-          </Typography>
-          <TextField
-            select
-            value={section}
-            onChange={(e) => setSection(e.target.value as GuideFormAnswer['section'])}
-            size="small"
-            slotProps={{ select: { id: 'guide-section', inputProps: { 'aria-label': '코스' } } }}
-            sx={{ minWidth: 80 }}
-          >
-            {SECTIONS.map((s) => (
-              <MenuItem key={s} value={s} sx={{ minHeight: 48 }}>
-                {s}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="홀"
-            value={hole}
-            onChange={(e) => setHole(e.target.value)}
-            size="small"
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ width: 96 }}
-          />
-        </Box>
-        {/* Labels above their fields: a floating label this long is cut short at large text sizes. */}
-        <FieldLabel htmlFor="guide-strategy">공략 설명(화면)</FieldLabel>
-        <TextField
-          id="guide-strategy"
-          placeholder="예: 오른쪽으로 한번 꺾어 공략"
-          value={strategy}
-          onChange={(e) => setStrategy(e.target.value)}
-          multiline
-          rows={2}
-          fullWidth
+      actions={
+        <>
+          <CancelButton onClick={() => close()} />
+          <SaveButton onClick={_save} />
+        </>
+      }
+      after={
+        <Snackbar
+          key={snack}
+          open={snack > 0}
+          autoHideDuration={SNACK_MS}
+          onClose={(_, reason) => reason !== 'clickaway' && setSnack(0)}
+          message={HOLE_RANGE_TEXT}
         />
-        <FieldLabel htmlFor="guide-voice">음성 문구(비우면 위 설명 사용)</FieldLabel>
-        <TextField id="guide-voice" value={voice} onChange={(e) => setVoice(e.target.value)} fullWidth />
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => close()} sx={{ minHeight: 48, fontSize: '1rem' }}>
-          취소
-        </Button>
-        <Button variant="contained" onClick={_save} sx={{ minHeight: 48, fontSize: '1rem', fontWeight: 700 }}>
-          저장
-        </Button>
-      </DialogActions>
-      <Snackbar
-        key={snack}
-        open={snack > 0}
-        autoHideDuration={SNACK_MS}
-        onClose={(_, reason) => reason !== 'clickaway' && setSnack(0)}
-        message={HOLE_RANGE_TEXT}
+      }
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
+        <Typography component="label" htmlFor="guide-section" sx={{ fontSize: '1rem', fontWeight: 700 }}>
+          코스
+        </Typography>
+        <TextField
+          select
+          value={section}
+          onChange={(e) => setSection(e.target.value as GuideFormAnswer['section'])}
+          size="small"
+          slotProps={{ select: { id: 'guide-section', inputProps: { 'aria-label': '코스' } } }}
+          sx={{ minWidth: 80 }}
+        >
+          {SECTIONS.map((s) => (
+            <MenuItem key={s} value={s} sx={{ minHeight: 48 }}>
+              {s}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="홀"
+          value={hole}
+          onChange={(e) => setHole(e.target.value)}
+          size="small"
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          sx={{ width: 96 }}
+        />
+      </Box>
+      {/* Labels above their fields: a floating label this long is cut short at large text sizes. */}
+      <FieldLabel htmlFor="guide-strategy">공략 설명(화면)</FieldLabel>
+      <TextField
+        id="guide-strategy"
+        placeholder="예: 오른쪽으로 한번 꺾어 공략"
+        value={strategy}
+        onChange={(e) => setStrategy(e.target.value)}
+        multiline
+        rows={2}
+        fullWidth
       />
-    </Dialog>
+      <FieldLabel htmlFor="guide-voice">음성 문구(비우면 위 설명 사용)</FieldLabel>
+      <TextField id="guide-voice" value={voice} onChange={(e) => setVoice(e.target.value)} fullWidth />
+    </FormDialog>
   );
 }
 

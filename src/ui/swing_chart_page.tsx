@@ -5,11 +5,9 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
 import { Box, Button, IconButton, Slider, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Grounds, readableInk } from './theme';
-import { PageAppBar, WatchStatus } from './page_app_bar';
 import type { RouteProps } from './routes';
-import { useScreenEnv } from './screen_env';
 import type { SwingChart } from './swing_chart_canvas';
 import {
   type _RepData,
@@ -23,6 +21,7 @@ import {
   THRESHOLD_MIN,
   THRESHOLD_STEP,
 } from './swing_chart_page_state';
+import { useWatchScreenState, WatchScreenFrame, WatchWaiting } from './watch_screen';
 
 export { _norm, type _RepData } from './swing_chart_page_state';
 
@@ -32,36 +31,15 @@ const STATUS_GREEN = '#1B5E20';
 const rem = (px: number) => `${px / 16}rem`;
 
 export default function SwingChartPage({ close }: RouteProps<void, void>) {
-  const env = useScreenEnv();
-  const [state] = useState(() => new SwingChartPageState(env.watch));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, view] = useWatchScreenState<SwingView, SwingChartPageState>((watch) => new SwingChartPageState(watch));
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="스윙 분석"
-        onBack={() => close()}
-        trailing={<WatchStatus on={view.received} onText="⌚ 수신됨" offText="⌚ 대기" />}
-      />
-      {view.received && view.reps[view.index] ? <ChartView state={state} view={view} rep={view.reps[view.index]!} /> : <Placeholder />}
-    </Box>
-  );
-}
-
-function Placeholder() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 1.5, textAlign: 'center' }}>
-      <WatchIcon aria-hidden sx={{ fontSize: rem(64), color: '#9E9E9E' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: rem(17), whiteSpace: 'pre-line' }}>
-        {'워치에서 스윙 측정하면\n여기에 그래프가 나옵니다'}
-      </Typography>
-      <Typography sx={{ color: '#616161', fontSize: rem(14), wordBreak: 'keep-all' }}>
-        워치: 🎯 스윙 → 스윙 분석 → 측정 (BT 연결 필요)
-      </Typography>
-    </Box>
+    <WatchScreenFrame title="스윙 분석" onBack={() => close()} received={view.received} onText="⌚ 수신됨">
+      {view.received && view.reps[view.index] ? (
+        <ChartView state={state} view={view} rep={view.reps[view.index]!} />
+      ) : (
+        <WatchWaiting headline={'워치에서 스윙 측정하면\n여기에 그래프가 나옵니다'} hint="워치: 🎯 스윙 → 스윙 분석 → 측정 (BT 연결 필요)" />
+      )}
+    </WatchScreenFrame>
   );
 }
 

@@ -2,10 +2,9 @@
 // stores back on it. Nothing is kept on the phone: the data and the threshold
 // live while the screen is shown. The rules are pure functions; the state
 // owns its own watch link and lets it go on close.
-import type { Unsubscribe } from '../platform/stream';
-import type { WatchLink, WatchMap, WatchMessaging } from '../platform/watch_link';
+import type { WatchMap, WatchMessaging } from '../platform/watch_link';
 import { doubleText } from '../services/wire_number';
-import { ViewStore } from './view_store';
+import { WatchScreenState } from './watch_screen_state';
 
 export const SWING_TYPE = 'swing_series';
 export const DEFAULT_SAMPLE_MS = 40;
@@ -142,40 +141,9 @@ export function readSwingMessage(map: WatchMap): { reps: _RepData[]; sampleMs: n
 // ---------------------------------------------------------------------------
 // State
 
-export class SwingChartPageState extends ViewStore<SwingView> {
-  private readonly _watch: WatchLink;
-  private _msgSub: Unsubscribe | null = null;
-  private _ctxSub: Unsubscribe | null = null;
-  private _shown = true;
-
+export class SwingChartPageState extends WatchScreenState<SwingView> {
   constructor(watch: WatchMessaging) {
-    super({ received: false, reps: [], index: 0, sampleMs: DEFAULT_SAMPLE_MS, threshold: DEFAULT_THRESHOLD, saveStatus: '' });
-    this._watch = watch.link();
-  }
-
-  /** Listens to both streams, then reads the context the watch left. */
-  async start(): Promise<void> {
-    try {
-      this._msgSub = this._watch.messages.subscribe((m) => this._apply(m), () => {});
-      this._ctxSub = this._watch.contexts.subscribe((m) => this._apply(m), () => {});
-    } catch {
-      return;
-    }
-    let context: WatchMap;
-    try {
-      context = await this._watch.applicationContext();
-    } catch {
-      return;
-    }
-    this._apply(context);
-  }
-
-  dispose(): void {
-    this._shown = false;
-    this._msgSub?.();
-    this._ctxSub?.();
-    this._msgSub = this._ctxSub = null;
-    this._watch.dispose();
+    super(watch, { received: false, reps: [], index: 0, sampleMs: DEFAULT_SAMPLE_MS, threshold: DEFAULT_THRESHOLD, saveStatus: '' });
   }
 
   showPrevious(): void {
@@ -209,8 +177,7 @@ export class SwingChartPageState extends ViewStore<SwingView> {
     if (this._shown) this.update({ saveStatus: status });
   }
 
-  private _apply(map: WatchMap): void {
-    if (!this._shown) return;
+  protected _apply(map: WatchMap): void {
     const swing = readSwingMessage(map);
     if (swing === null) return;
     this.update({ reps: swing.reps, index: 0, sampleMs: swing.sampleMs, received: true });

@@ -1,17 +1,8 @@
 // A new round's players (one to four) and its place. Nothing is stored here:
 // the names and location go back to whoever opened the dialog.
-import {
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { CancelButton, FormDialog } from './form_dialog';
 import type { RouteProps, TeamSetupArgs, TeamSetupResult } from './routes';
 
 const MAX_PLAYERS = 4;
@@ -51,81 +42,74 @@ export default function TeamSetupDialog({ args, close }: RouteProps<TeamSetupArg
   const setName = (i: number, text: string) => setNames((prev) => prev.map((n, j) => (j === i ? text : n)));
 
   return (
-    <Dialog
-      open
+    <FormDialog
+      titleId="team-setup-title"
+      title="새 라운드 — 인원"
       onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
       scroll="paper"
-      aria-labelledby="team-setup-title"
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
-    >
-      <DialogTitle id="team-setup-title" sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
-        새 라운드 — 인원
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          label="장소 (코스명, 선택)"
-          value={location}
-          onChange={(e) => setLocation(e.target.value)}
-          size="small"
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { style: { fontSize: '1.05rem' } } }}
-        />
-        <Typography id="team-count-label" sx={{ mt: 2, mb: 1, fontSize: '1rem', fontWeight: 700 }}>
-          인원
-        </Typography>
-        <Box role="radiogroup" aria-labelledby="team-count-label" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-          {COUNTS.map((n) => (
-            <Chip
-              key={n}
-              label={`${n}명`}
-              role="radio"
-              aria-checked={n === count}
-              color={n === count ? 'primary' : 'default'}
-              variant={n === count ? 'filled' : 'outlined'}
-              onClick={() => setCount(n)}
-              sx={{ height: 48, fontSize: '1.05rem', fontWeight: 700, borderRadius: 3 }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ mt: 1.5 }}>
-          {names.slice(0, count).map((name, i) => (
-            <TextField
-              key={i}
-              label={`${i + 1}번 이름`}
-              value={name}
-              onChange={(e) => setName(i, e.target.value)}
-              size="small"
-              fullWidth
-              margin="dense"
-              slotProps={{ htmlInput: { style: { fontSize: '1.05rem' } } }}
-            />
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()} sx={{ minHeight: 48, fontSize: '1rem' }}>
-          취소
-        </Button>
-        {ownName !== '' && (
+      wrapActions
+      actions={
+        <>
+          <CancelButton onClick={() => close()} />
+          {ownName !== '' && (
+            <Button
+              variant="outlined"
+              onClick={() => setName(0, ownName)}
+              sx={{ minHeight: 48, fontSize: '1rem', maxWidth: '100%', textTransform: 'none' }}
+            >
+              {`'${ownName}'로 입력`}
+            </Button>
+          )}
           <Button
-            variant="outlined"
-            onClick={() => setName(0, ownName)}
-            sx={{ minHeight: 48, fontSize: '1rem', maxWidth: '100%', textTransform: 'none' }}
+            variant="contained"
+            onClick={() => close(teamSetupResult(names, count, location))}
+            sx={{ minHeight: 48, minWidth: 88, fontSize: '1.05rem', fontWeight: 700 }}
           >
-            {`'${ownName}'로 입력`}
+            시작
           </Button>
-        )}
-        <Button
-          variant="contained"
-          onClick={() => close(teamSetupResult(names, count, location))}
-          sx={{ minHeight: 48, minWidth: 88, fontSize: '1.05rem', fontWeight: 700 }}
-        >
-          시작
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </>
+      }
+    >
+      <TextField
+        label="장소 (코스명, 선택)"
+        value={location}
+        onChange={(e) => setLocation(e.target.value)}
+        size="small"
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { style: { fontSize: '1.05rem' } } }}
+      />
+      <Typography id="team-count-label" sx={{ mt: 2, mb: 1, fontSize: '1rem', fontWeight: 700 }}>
+        인원
+      </Typography>
+      <Box role="radiogroup" aria-labelledby="team-count-label" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+        {COUNTS.map((n) => (
+          <Chip
+            key={n}
+            label={`${n}명`}
+            role="radio"
+            aria-checked={n === count}
+            color={n === count ? 'primary' : 'default'}
+            variant={n === count ? 'filled' : 'outlined'}
+            onClick={() => setCount(n)}
+            sx={{ height: 48, fontSize: '1.05rem', fontWeight: 700, borderRadius: 3 }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        {names.slice(0, count).map((name, i) => (
+          <TextField
+            key={i}
+            label={`${i + 1}번 이름`}
+            value={name}
+            onChange={(e) => setName(i, e.target.value)}
+            size="small"
+            fullWidth
+            margin="dense"
+            slotProps={{ htmlInput: { style: { fontSize: '1.05rem' } } }}
+          />
+        ))}
+      </Box>
+    </FormDialog>
   );
 }

@@ -1,14 +1,10 @@
 // "워치 연동": the round the companion watch keeps, mirrored as it reports it:
 // the first player, the date, the total against par and both courses' holes
 // coloured by their difference to par.
-import WatchIcon from '@mui/icons-material/Watch';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { groundForWhite, Grounds, over, readableInk } from './theme';
 import { useElementWidth } from '../home/views/view_kit';
-import { PageAppBar, WatchStatus } from './page_app_bar';
 import type { RouteProps } from './routes';
-import { useScreenEnv } from './screen_env';
 import {
   _parSum,
   _sum,
@@ -19,6 +15,7 @@ import {
   toParText,
   WatchMirrorPageState,
 } from './watch_mirror_page_state';
+import { useWatchScreenState, WatchScreenFrame, WatchWaiting } from './watch_screen';
 
 export { _parSum, _sum, nine } from './watch_mirror_page_state';
 
@@ -47,32 +44,11 @@ const emptyMark = { '&::before': { content: '"·"', color: EMPTY_DOT } } as cons
 const rem = (px: number) => `${px / 16}rem`;
 
 export default function WatchMirrorPage({ close }: RouteProps<void, void>) {
-  const env = useScreenEnv();
-  const [state] = useState(() => new WatchMirrorPageState(env.watch));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [, view] = useWatchScreenState<MirrorView, WatchMirrorPageState>((watch) => new WatchMirrorPageState(watch));
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="워치 연동"
-        onBack={() => close()}
-        trailing={<WatchStatus on={view.received} onText="⌚ 수신 중" offText="⌚ 대기" />}
-      />
-      {view.received ? <Mirror view={view} /> : <Waiting />}
-    </Box>
-  );
-}
-
-function Waiting() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 1.5, textAlign: 'center' }}>
-      <WatchIcon aria-hidden sx={{ fontSize: rem(64), color: '#9E9E9E' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: rem(17) }}>워치에서 점수를 기다리는 중…</Typography>
-      <Typography sx={{ color: '#616161', fontSize: rem(14), wordBreak: 'keep-all' }}>워치와 블루투스로 연결되어 있어야 합니다.</Typography>
-    </Box>
+    <WatchScreenFrame title="워치 연동" onBack={() => close()} received={view.received} onText="⌚ 수신 중">
+      {view.received ? <Mirror view={view} /> : <WatchWaiting headline="워치에서 점수를 기다리는 중…" hint="워치와 블루투스로 연결되어 있어야 합니다." />}
+    </WatchScreenFrame>
   );
 }
 

@@ -2,9 +2,8 @@
 // it. The screen only shows it: nothing is stored, scored or sent. Its rules
 // are pure functions; the state owns its own watch link and lets it go on close.
 import { type OrderedJsonValue, parseOrderedJson } from '../data/ordered_json';
-import type { Unsubscribe } from '../platform/stream';
-import type { WatchLink, WatchMap, WatchMessaging } from '../platform/watch_link';
-import { ViewStore } from './view_store';
+import type { WatchMap, WatchMessaging } from '../platform/watch_link';
+import { WatchScreenState } from './watch_screen_state';
 
 export const WATCH_ROUND_TYPE = 'brenwick_round';
 /** The mirror's par row for both courses; it reads no venue's table. */
@@ -86,45 +85,13 @@ export function readRoundMessage(map: WatchMap): MirrorView | null {
 // ---------------------------------------------------------------------------
 // State
 
-export class WatchMirrorPageState extends ViewStore<MirrorView> {
-  private readonly _watch: WatchLink;
-  private _msgSub: Unsubscribe | null = null;
-  private _ctxSub: Unsubscribe | null = null;
-  private _shown = true;
-
+export class WatchMirrorPageState extends WatchScreenState<MirrorView> {
   constructor(watch: WatchMessaging) {
-    super(WAITING);
-    this._watch = watch.link();
-  }
-
-  /** Listens to both streams, then reads the context the watch left. */
-  async start(): Promise<void> {
-    try {
-      this._msgSub = this._watch.messages.subscribe((m) => this._apply(m), () => {});
-      this._ctxSub = this._watch.contexts.subscribe((m) => this._apply(m), () => {});
-    } catch {
-      return;
-    }
-    let context: WatchMap;
-    try {
-      context = await this._watch.applicationContext();
-    } catch {
-      return;
-    }
-    this._apply(context);
-  }
-
-  dispose(): void {
-    this._shown = false;
-    this._msgSub?.();
-    this._ctxSub?.();
-    this._msgSub = this._ctxSub = null;
-    this._watch.dispose();
+    super(watch, WAITING);
   }
 
   /** Every accepted message replaces the whole round shown. */
-  private _apply(map: WatchMap): void {
-    if (!this._shown) return;
+  protected _apply(map: WatchMap): void {
     const view = readRoundMessage(map);
     if (view !== null) this.update(view);
   }
