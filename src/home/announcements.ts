@@ -144,13 +144,13 @@ export class Announcements {
       case TapType.scored: {
         const s = result.score!;
         const name = score.players.length >= 2 ? score.nameOf(s.playerId) : null;
-        if (!!this._ctx.mounted()) void this._d.tts.announceStroke(s.strokes, name);
+        if (this._ctx.mounted()) void this._d.tts.announceStroke(s.strokes, name);
         break;
       }
       case TapType.course:
       case TapType.ignored:
       case TapType.setting:
-        if (!!this._ctx.mounted()) void this._d.tts.announce(result);
+        if (this._ctx.mounted()) void this._d.tts.announce(result);
         break;
       case TapType.cleared:
         this._ctx.speak('초기화');

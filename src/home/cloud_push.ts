@@ -240,7 +240,7 @@ export class CloudPush {
       const strokes = [...payload.course_a.values(), ...payload.course_b.values()];
       if (!strokes.some((holes) => holes.some((s) => s > 0))) return;
     } catch {
-      if (!!this._ctx.mounted()) await this._d.db.setRoundPending(roundId);
+      if (this._ctx.mounted()) await this._d.db.setRoundPending(roundId);
       return;
     }
     if (!this._ctx.mounted()) return;

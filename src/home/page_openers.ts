@@ -205,7 +205,7 @@ export class PageOpeners {
       if (pair && (pair[0] !== '' || pair[1] !== '')) {
         await prefs.setPlayerIdentity(pair[0], pair[1]);
         // The first round takes the new name.
-        if (!!this._ctx.mounted()) this._d.applyCourseSettings();
+        if (this._ctx.mounted()) this._d.applyCourseSettings();
       }
       await prefs.setOnboardingDone();
       if (this._ctx.mounted()) this._ctx.redraw();
