@@ -1,10 +1,9 @@
 // The home screen's state and the app's composition root: it creates the
 // database, every service and the home's parts once, owns the start-up order,
-// the lifecycle, the ticker and `dispose`, follows the open round's scores for
-// the screen model, and keeps the wakelock, the foreground service and motion
-// tracking in line with the open round. What each concern does lives in its
-// part (NFC session, presses, announcements, round start, uploads, pairing
-// tags, page openers); the view renders this one object through
+// the lifecycle, the ticker and `dispose`, and follows the open round's scores
+// for the screen model. What each concern does lives in its part (NFC session,
+// presses, announcements, round start, uploads, pairing tags, page openers,
+// the round's wakelock and tracking); the view renders this one object through
 // `subscribe`/`getSnapshot`, and everything it opens goes through the
 // navigator, so the whole controller runs under Node with the simulator.
 import { AppDatabase } from '../data/app_database';
@@ -40,6 +39,7 @@ import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
 import { Presses } from './presses';
 import { localDateText, RoundStart } from './round_start';
+import { RoundTracking } from './round_tracking';
 import { ScorecardState } from './scorecard_state';
 
 export interface HomeOptions {
@@ -90,7 +90,6 @@ export class HomePageState {
   private _tickCount = 0;
   private _hasPrevRound = false;
   private _holeScores: readonly HoleScore[] = [];
-  private _lastGeoSyncRoundId: number | null = null;
   private _watchedRoundId: number | null = null;
   /** The automatic new round after B9 that is under way; ticks and presses share it. */
   private _autoNewRound: Promise<void> | null = null;
@@ -115,6 +114,7 @@ export class HomePageState {
   /** The menu's, play screen's and scorecards' own actions. */
   private readonly _play: PlayFlows;
   private readonly _ctx: HomeContext;
+  private readonly _tracking: RoundTracking;
   private readonly _nfcSession: NfcSession;
   private readonly _cloud: CloudPush;
   private readonly _pairing: PairingTags;
@@ -148,6 +148,16 @@ export class HomePageState {
       toast: (text) => this._toast(text),
       nowSec: () => this._nowSec,
     };
+    this._tracking = new RoundTracking({
+      ctx: this._ctx,
+      db: this._db,
+      prefs: this._prefs,
+      wakelock: _platform.wakelock,
+      foreground: this._foreground,
+      score: () => this._score,
+      geo: () => this._geo,
+      resumed: () => this._resumed,
+    });
     this._nfcSession = new NfcSession({
       ctx: this._ctx,
       nfc: this._nfc,
@@ -180,7 +190,7 @@ export class HomePageState {
       enterPlay: () => this._enterPlay(),
       showPlay: () => (this._onMenu = false),
       watchRound: (roundId) => this._watchRound(roundId),
-      syncWakelock: () => this._syncWakelock(),
+      syncWakelock: () => this._tracking._syncWakelock(),
       wakeScreen: () => this._nfcSession._wakeScreen(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
     });
@@ -202,7 +212,7 @@ export class HomePageState {
         this._watchedRoundId = null;
         this._watchRound(roundId);
       },
-      syncWakelock: () => this._syncWakelock(),
+      syncWakelock: () => this._tracking._syncWakelock(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
       roundReplaced: (replaced) => {
         // A pending upload was for the replaced round; this one sends it in full.
@@ -222,7 +232,7 @@ export class HomePageState {
       open: (route, args) => this._open(route, args),
       reloadRegistered: () => this._presses._reloadRegistered(),
       watchRound: (roundId) => this._watchRound(roundId),
-      syncWakelock: () => this._syncWakelock(),
+      syncWakelock: () => this._tracking._syncWakelock(),
       lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
     });
     this._openers = new PageOpeners({
@@ -286,7 +296,7 @@ export class HomePageState {
       setMuted: (muted) => (this._muted = muted),
       speak: (text) => this._speak(text),
       watchRound: (roundId) => this._watchRound(roundId),
-      syncWakelock: () => this._syncWakelock(),
+      syncWakelock: () => this._tracking._syncWakelock(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
       exitApp: () => this._platform.appExit.exit(),
     });
@@ -417,7 +427,7 @@ export class HomePageState {
 
     this._nfcSession.listenToHost();
     this._tts.systemVolume = () => this._systemMediaVolume();
-    this._score.onHoleEvent = (course, hole, event, strokes) => this._onHoleEvent(course, hole, event, strokes);
+    this._score.onHoleEvent = (course, hole, event, strokes) => this._tracking._onHoleEvent(course, hole, event, strokes);
 
     this._background(
       this._prefs.load().then(() => this._afterPrefsLoaded()),
@@ -505,20 +515,6 @@ export class HomePageState {
     this._redraw();
   }
 
-  // The scoring call returns first; the position fix comes in a microtask.
-  private _onHoleEvent(course: string, hole: number, event: string, strokes: number): void {
-    const roundId = this._score.roundId;
-    const geo = this._geo;
-    geo.setRouteContext(roundId, course, hole);
-    queueMicrotask(() => {
-      try {
-        geo.capture(event, hole, roundId, course, { strokeTotal: strokes });
-      } catch {
-        // A missing ping never holds up scoring.
-      }
-    });
-  }
-
   // -------------------------------------------------------------------------
   // Every second
 
@@ -573,47 +569,7 @@ export class HomePageState {
     if (!this._resumed) this._background(EventLog.flush(), 'event log');
     // The page may be going for good: a scheduled upload does not wait for its timer.
     if (!this._resumed && this._cloud.pushTimerRoundId !== null) this._cloud._firePushTimer();
-    this._syncWakelock();
-  }
-
-  /** The wakelock only in the foreground with a round open; the service and tracking whenever one is open. */
-  private _syncWakelock(): void {
-    if (this._disposed) return;
-    const score = this._score;
-    const roundId = score.roundId;
-    const open = roundId !== null;
-    const wakelock = this._platform.wakelock;
-    this._background(this._resumed && open ? wakelock.enable() : wakelock.disable(), 'wakelock');
-    const geo = this._geo;
-    if (open) {
-      this._background(this._foreground.start(), 'foreground');
-      geo.startMotionTracking();
-      geo.setRouteContext(roundId, score.course, score.hole);
-      if (roundId !== this._lastGeoSyncRoundId) {
-        this._lastGeoSyncRoundId = roundId;
-        this._background(geo.syncHoleLocations(), 'hole locations');
-      }
-    } else {
-      this._background(this._foreground.stop(), 'foreground');
-      geo.stopMotionTracking();
-      this._background(geo.uploadPings(), 'ping upload');
-      this._background(this._reportMeasurement(), 'measurement');
-    }
-  }
-
-  private async _reportMeasurement(): Promise<void> {
-    if (!this._prefs.shareHoleLocation) {
-      this._toast('위치 공유 꺼짐 — 코스 지도용 위치는 기록 안 됐어요');
-      return;
-    }
-    let stats;
-    try {
-      stats = await this._db.geoPingStats();
-    } catch {
-      return;
-    }
-    if (stats.total > 0) this._toast(`이번 라운드 위치 ${stats.total}개 기록(GPS ${stats.withGps})`);
-    else this._toast('이번 라운드 위치 기록 0개 (GPS 권한·신호 확인)');
+    this._tracking._syncWakelock();
   }
 
   /** Stops everything it started; only the home closes the database. Never rejects. */
@@ -663,7 +619,7 @@ export class HomePageState {
       this._onMenu = false;
       this._redraw();
     }
-    this._syncWakelock();
+    this._tracking._syncWakelock();
     this._background(this._ensureBatteryOptOnce(), 'battery question');
   }
 
