@@ -1,9 +1,9 @@
 // The home screen's state and the app's composition root: it creates the
 // database, every service and the home's parts once, owns the start-up order,
-// the lifecycle, the ticker and `dispose`, and follows the open round's scores
-// for the screen model. What each concern does lives in its part (NFC session,
-// presses, announcements, round start, uploads, pairing tags, page openers,
-// the round's wakelock and tracking); the view renders this one object through
+// the lifecycle, the ticker and `dispose`, and the screen model. What each
+// concern does lives in its part (NFC session, presses, announcements, round
+// start, the open round on screen, uploads, pairing tags, page openers, the
+// round's wakelock and tracking); the view renders this one object through
 // `subscribe`/`getSnapshot`, and everything it opens goes through the
 // navigator, so the whole controller runs under Node with the simulator.
 import { AppDatabase } from '../data/app_database';
@@ -23,7 +23,7 @@ import { GeoPingService } from '../services/geo_ping_service';
 import { GuideService } from '../services/guide_service';
 import { NfcService } from '../services/nfc_service';
 import { RoundForeground } from '../services/round_foreground';
-import { holeKey, ScoreService, ScoreSettings } from '../services/score_service';
+import { ScoreService, ScoreSettings } from '../services/score_service';
 import type { ServerSettings } from '../services/server_settings';
 import { SyncService } from '../services/sync_service';
 import { TtsService } from '../services/tts_service';
@@ -32,8 +32,8 @@ import type { Navigator, Route } from '../ui/routes';
 import { Announcements } from './announcements';
 import { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
-import { BatteryOptRoute, batteryOptArgs } from './home_dialogs';
 import { NfcSession } from './nfc_session';
+import { OpenRound } from './open_round';
 import { PageOpeners } from './page_openers';
 import { PairingTags } from './pairing_tags';
 import { PlayFlows } from './play_flows';
@@ -79,7 +79,6 @@ export class HomePageState {
   private _blePressSub: Unsubscribe | null = null;
   private _bleChangedSub: Unsubscribe | null = null;
   private _roundsSub: Unsubscribe | null = null;
-  private _holeScoresSub: Unsubscribe | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -88,9 +87,6 @@ export class HomePageState {
   private _resumed = true;
   private _muted = false;
   private _tickCount = 0;
-  private _hasPrevRound = false;
-  private _holeScores: readonly HoleScore[] = [];
-  private _watchedRoundId: number | null = null;
   /** The automatic new round after B9 that is under way; ticks and presses share it. */
   private _autoNewRound: Promise<void> | null = null;
   private _toastValue: Toast | null = null;
@@ -98,7 +94,6 @@ export class HomePageState {
 
   // The lazily made guide service, the battery question and the preferences' start.
   private _guideService: GuideService | null = null;
-  private _batteryAsking = false;
   private _markPrefsApplied!: () => void;
   /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
   private readonly _prefsApplied = new Promise<void>((resolve) => (this._markPrefsApplied = resolve));
@@ -122,6 +117,7 @@ export class HomePageState {
   private readonly _presses: Presses;
   private readonly _roundStart: RoundStart;
   private readonly _openers: PageOpeners;
+  private readonly _round: OpenRound;
 
   constructor(
     private readonly _platform: Platform,
@@ -182,14 +178,14 @@ export class HomePageState {
       ble: this._ble,
       prefs: this._prefs,
       score: () => this._score,
-      holeScores: () => this._holeScores,
+      holeScores: () => this._round.holeScores,
       now: () => this._now(),
       feedback: this._announcements,
       autoNewRound: () => this._autoNewRound,
       startAutoNewRound: () => this._startAutoNewRound(),
-      enterPlay: () => this._enterPlay(),
+      enterPlay: () => this._round._enterPlay(),
       showPlay: () => (this._onMenu = false),
-      watchRound: (roundId) => this._watchRound(roundId),
+      watchRound: (roundId) => this._round._watchRound(roundId),
       syncWakelock: () => this._tracking._syncWakelock(),
       wakeScreen: () => this._nfcSession._wakeScreen(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
@@ -206,12 +202,9 @@ export class HomePageState {
       open: (route, args) => this._open(route, args),
       openSwitchWizard: () => this._openers._openSwitchWizard(),
       applyCourseSettings: () => this._applyCourseSettings(),
-      enterPlay: () => this._enterPlay(),
-      watchRound: (roundId) => this._watchRound(roundId),
-      watchRoundAnew: (roundId) => {
-        this._watchedRoundId = null;
-        this._watchRound(roundId);
-      },
+      enterPlay: () => this._round._enterPlay(),
+      watchRound: (roundId) => this._round._watchRound(roundId),
+      watchRoundAnew: (roundId) => this._round.watchRoundAnew(roundId),
       syncWakelock: () => this._tracking._syncWakelock(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
       roundReplaced: (replaced) => {
@@ -231,7 +224,7 @@ export class HomePageState {
       now: () => this._now(),
       open: (route, args) => this._open(route, args),
       reloadRegistered: () => this._presses._reloadRegistered(),
-      watchRound: (roundId) => this._watchRound(roundId),
+      watchRound: (roundId) => this._round._watchRound(roundId),
       syncWakelock: () => this._tracking._syncWakelock(),
       lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
     });
@@ -254,11 +247,8 @@ export class HomePageState {
       reloadRegistered: () => this._presses._reloadRegistered(),
       applyCourseSettings: () => this._applyCourseSettings(),
       applyTtsPrefs: () => this._applyTtsPrefs(),
-      enterPlay: () => this._enterPlay(),
-      reloadScorecards: async (roundId) => {
-        await this._loadSoloRounds(roundId);
-        await this._loadHoleAvg();
-      },
+      enterPlay: () => this._round._enterPlay(),
+      reloadScorecards: (roundId) => this._round.reloadScorecards(roundId),
       onMenu: () => this._onMenu,
     });
     this._cloud = new CloudPush({
@@ -268,7 +258,7 @@ export class HomePageState {
       prefs: this._prefs,
       watch: this._watch,
       score: () => this._score,
-      holeScores: () => this._holeScores,
+      holeScores: () => this._round.holeScores,
       prefsApplied: this._prefsApplied,
       now: () => this._now(),
       open: (route, args) => this._open(route, args),
@@ -281,12 +271,29 @@ export class HomePageState {
       isMounted: () => this.mounted,
       redraw: () => this._redraw(),
     });
+    this._round = new OpenRound({
+      ctx: this._ctx,
+      db: this._db,
+      prefs: this._prefs,
+      foreground: this._foreground,
+      scorecard: this._scorecard,
+      score: () => this._score,
+      madeScore: () => this._scoreService,
+      prefsApplied: this._prefsApplied,
+      open: (route, args) => this._open(route, args),
+      showPlay: () => (this._onMenu = false),
+      syncWakelock: () => this._tracking._syncWakelock(),
+      holeShown: (key) => (this._cloud._lastPushedHoleKey = key),
+      roundForgotten: (roundId) => {
+        if (this._cloud.pushTimerRoundId === roundId) this._cloud._cancelPushTimer();
+      },
+    });
     this._play = new PlayFlows({
       score: () => this._score,
       tts: this._tts,
       navigator: this._navigator,
       scorecard: this._scorecard,
-      holeScores: () => this._holeScores,
+      holeScores: () => this._round.holeScores,
       nowSec: () => this._nowSec,
       mounted: () => this.mounted,
       redraw: () => this._redraw(),
@@ -295,7 +302,7 @@ export class HomePageState {
       muted: () => this._muted,
       setMuted: (muted) => (this._muted = muted),
       speak: (text) => this._speak(text),
-      watchRound: (roundId) => this._watchRound(roundId),
+      watchRound: (roundId) => this._round._watchRound(roundId),
       syncWakelock: () => this._tracking._syncWakelock(),
       autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
       exitApp: () => this._platform.appExit.exit(),
@@ -371,14 +378,17 @@ export class HomePageState {
   get openers(): PageOpeners {
     return this._openers;
   }
+  get round(): OpenRound {
+    return this._round;
+  }
   get nfcSession(): NfcSession {
     return this._nfcSession;
   }
   get hasPrevRound(): boolean {
-    return this._hasPrevRound;
+    return this._round.hasPrevRound;
   }
   get holeScores(): readonly HoleScore[] {
-    return this._holeScores;
+    return this._round.holeScores;
   }
   get registered(): ReadonlyMap<string, RegisteredDevice> {
     return this._presses.registered;
@@ -436,7 +446,7 @@ export class HomePageState {
 
     this._background(this._announcements._initVibration(), 'vibration');
     this._background(this._nfcSession._checkNfcState(), 'NFC state');
-    this._background(this._checkPrevRound(), 'previous round');
+    this._background(this._round._checkPrevRound(), 'previous round');
     this._background(
       this._tts.init().then(() => this._redraw()),
       'speech',
@@ -444,7 +454,7 @@ export class HomePageState {
 
     this._bleChangedSub = this._ble.changed.subscribe(() => this._redraw());
     this._roundsSub = this._db.onTablesChanged((tables) => {
-      if (tables.has('rounds')) this._background(this._forgetDeletedRound(), 'deleted round');
+      if (tables.has('rounds')) this._background(this._round._forgetDeletedRound(), 'deleted round');
     });
     this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._presses._onBlePress(mac), 'press'));
 
@@ -508,13 +518,6 @@ export class HomePageState {
     }
   }
 
-  private async _checkPrevRound(): Promise<void> {
-    const round = await this._db.getMostRecentRound();
-    if (!this.mounted) return;
-    this._hasPrevRound = round !== null;
-    this._redraw();
-  }
-
   // -------------------------------------------------------------------------
   // Every second
 
@@ -545,7 +548,7 @@ export class HomePageState {
     const names = score.players.map((p) => p.name);
     const run = (async () => {
       await this._roundStart._replaceRound(() => score.startNewRound(names, this._nowSec));
-      if (score.roundId !== null) this._watchRound(score.roundId);
+      if (score.roundId !== null) this._round._watchRound(score.roundId);
     })();
     this._autoNewRound = run;
     const clear = () => {
@@ -579,7 +582,6 @@ export class HomePageState {
     this._lifecycleSub?.();
     this._nfcSession.dispose();
     for (const sub of [
-      this._holeScoresSub,
       this._blePressSub,
       this._bleChangedSub,
       this._roundsSub,
@@ -587,6 +589,7 @@ export class HomePageState {
       sub?.();
     }
     this._watch.dispose();
+    this._round.dispose();
     this._presses.dispose();
     this._announcements.dispose();
     this._cloud.dispose();
@@ -605,72 +608,7 @@ export class HomePageState {
   }
 
   // -------------------------------------------------------------------------
-  // Round entry and the scores on screen
-
-  /** Shows the play screen for the open round. */
-  private _enterPlay(): void {
-    const score = this._score;
-    if (score.roundId !== null) {
-      this._watchedRoundId = null;
-      this._watchRound(score.roundId);
-    }
-    this._cloud._lastPushedHoleKey = holeKey(score.course, score.hole);
-    if (this.mounted) {
-      this._onMenu = false;
-      this._redraw();
-    }
-    this._tracking._syncWakelock();
-    this._background(this._ensureBatteryOptOnce(), 'battery question');
-  }
-
-  /** The open round was deleted on another screen: it is let go, and the next press opens today's round anew. */
-  private async _forgetDeletedRound(): Promise<void> {
-    const score = this._scoreService;
-    const roundId = score?.roundId ?? null;
-    if (score === null || roundId === null) return;
-    if ((await this._db.getRound(roundId)) !== null || this._disposed) return;
-    await score.forgetRound(roundId);
-    if (this._watchedRoundId === roundId) {
-      this._holeScoresSub?.();
-      this._holeScoresSub = null;
-      this._watchedRoundId = null;
-      this._holeScores = [];
-    }
-    if (this._cloud.pushTimerRoundId === roundId) this._cloud._cancelPushTimer();
-    this._redraw();
-  }
-
-  /** Follows that round's scores; the same round again changes nothing. */
-  private _watchRound(roundId: number): void {
-    if (this._disposed || roundId === this._watchedRoundId) return;
-    this._watchedRoundId = roundId;
-    // A round exists from now on: "이어하기" must lead back to it.
-    this._hasPrevRound = true;
-    this._holeScoresSub?.();
-    this._holeScoresSub = this._db.watchHoleScores(roundId).subscribe(
-      (scores) => {
-        if (!this.mounted) return;
-        this._holeScores = scores;
-        this._redraw();
-      },
-      (error) => {
-        if (this.mounted) EventLog.add('APP', `점수 구독 오류: ${errorText(error)}`);
-      },
-    );
-    this._background(this._loadSoloRounds(roundId), 'earlier rounds');
-    this._background(this._loadHoleAvg(), 'hole averages');
-  }
-
-  // -------------------------------------------------------------------------
   // The scorecards and the play screen's own actions
-
-  private _loadSoloRounds(roundId: number): Promise<void> {
-    return this._scorecard.loadSoloRounds(roundId);
-  }
-
-  private _loadHoleAvg(): Promise<void> {
-    return this._scorecard.loadHoleAvg();
-  }
 
   get scorecard(): ScorecardState {
     return this._scorecard;
@@ -740,25 +678,6 @@ export class HomePageState {
   }
   openSwitchWizard(): Promise<void> {
     return this._action(this._openers._openSwitchWizard(), 'wizard');
-  }
-
-  /** Asks once per installation, whatever the answer, to let the app run with the screen off. */
-  private async _ensureBatteryOptOnce(): Promise<void> {
-    await this._prefsApplied;
-    const prefs = this._prefs;
-    if (prefs.batteryOptAsked || this._batteryAsking || this._disposed) return;
-    this._batteryAsking = true;
-    try {
-      if (await this._foreground.isBatteryOptIgnored()) {
-        await prefs.setBatteryOptAsked();
-        return;
-      }
-      await prefs.setBatteryOptAsked();
-      if (!this.mounted) return;
-      if ((await this._open(BatteryOptRoute, batteryOptArgs())) === true) await this._foreground.requestBatteryOpt();
-    } finally {
-      this._batteryAsking = false;
-    }
   }
 
   private get _guide(): GuideService {

@@ -139,8 +139,8 @@ describe('pages without the bracket', () => {
   it('statistics reload the scorecards after they close while a round is open', async () => {
     const h = await home();
     await openRound(h);
-    const solo = vi.spyOn(h.home as never, '_loadSoloRounds');
-    const avg = vi.spyOn(h.home as never, '_loadHoleAvg');
+    const solo = vi.spyOn(h.home.round as never, '_loadSoloRounds');
+    const avg = vi.spyOn(h.home.round as never, '_loadHoleAvg');
     await h.home.openStats();
     expect(h.navigator.opened[0]!.args).toEqual({ db: h.home.db, prefs: h.home.prefs });
     expect(solo).toHaveBeenCalledWith(h.home.score.roundId);

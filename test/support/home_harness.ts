@@ -123,7 +123,7 @@ export async function openRound(
   const score = h.home.score;
   await score.startNewRound(names, Math.floor(Date.now() / 1000));
   score.setPosition(at[0], at[1]);
-  h.home['_enterPlay']();
+  h.home.round._enterPlay();
   await settle();
   return score.roundId!;
 }
