@@ -92,7 +92,7 @@ export class HomePageState {
   private _toastValue: Toast | null = null;
   private _toastSeq = 0;
 
-  // The lazily made guide service, the battery question and the preferences' start.
+  // The lazily made guide service and the preferences' start.
   private _guideService: GuideService | null = null;
   private _markPrefsApplied!: () => void;
   /** Settles once the loaded preferences are applied; uploads wait for it (identity, pars). */
@@ -108,6 +108,7 @@ export class HomePageState {
   private readonly _scorecard: ScorecardState;
   /** The menu's, play screen's and scorecards' own actions. */
   private readonly _play: PlayFlows;
+  // The home's parts, one concern each; they reach each other only through the callbacks given here.
   private readonly _ctx: HomeContext;
   private readonly _tracking: RoundTracking;
   private readonly _nfcSession: NfcSession;
