@@ -5,12 +5,10 @@
 // course stored at a simulated position. The page and its dialogs have an
 // accessibility scan; screenshots at the default and the largest text size
 // are kept as artefacts.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, waitForDatabase } from './support/browser';
+import { openAppOnPhone, passFirstRun, waitForDatabase } from './support/browser';
+import { hookOf, seriousViolations, shoot, simPress } from './support/screens';
 
 type Hook = {
   db: { customSelect(sql: string): Promise<Record<string, unknown>[]> };
@@ -23,16 +21,9 @@ type Hook = {
   };
 };
 
-const ARTEFACTS = join(process.cwd(), 'test-results', 'admin_page');
 const BUTTON_1 = '00:00:00:00:00:01';
-/** The largest text scale the app offers: a root font of 2 × 16 px. */
-const LARGEST_ROOT_PX = 32;
 
-const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+const hook = hookOf<Hook>();
 
 /**
  * Holds one blank writable tag of the simulator to the phone: it keeps what
@@ -56,39 +47,13 @@ const touchTag = (page: Page) =>
     });
   });
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel stands in for the hardware; it is not a screen of the app.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
-}
-
-const simPress = (page: Page, n: number) => page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
-
 /** A screenshot at the default text size and one at the largest, scrolled to `at` when given. */
-async function shots(page: Page, name: string, at?: Locator): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await at?.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
-  const before = await page.evaluate(() => document.documentElement.style.fontSize);
-  await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
-  await page.waitForTimeout(200);
-  await at?.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(ARTEFACTS, `${name}-200.png`) });
-  await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
-}
+const shots = (page: Page, name: string, at?: Locator) => shoot(page, 'admin_page', name, { at });
 
 describe('the NFC settings page on a phone', () => {
   it('from the play screen: registers a scanned button, identifies it by three presses scoring nothing, burns and reads its pairing tag, stores a test course', async () => {
-    const { page } = await openApp('?sim=1');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('route-onboarding_identity_page').waitFor();
-    await page.getByRole('button', { name: '시작', exact: true }).click();
-    await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-    await page.getByRole('button', { name: '뒤로' }).click();
-    await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+    const { page } = await openAppOnPhone();
+    await passFirstRun(page);
     await hook(page, (h) => h.home.score.startNewRound(['나'], Math.floor(Date.now() / 1000)));
     await page.reload();
     await waitForDatabase(page);

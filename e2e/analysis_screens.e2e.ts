@@ -2,14 +2,14 @@
 // phone-sized Chromium with the simulated device: each reached from the menu,
 // fed by the simulated watch or picker and a local analysis server, scanned
 // for accessibility, with screenshots at the default and the largest text.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BLUETOOTH_ARGS } from './support/ble_emulation';
-import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+import { openAppOnPhone, passFirstRun } from './support/browser';
+import { hookOf, seriousViolations, shoot } from './support/screens';
 
 type WatchMap = Record<string, unknown>;
 type Hook = {
@@ -24,9 +24,6 @@ type Hook = {
   db: { customSelect(sql: string): Promise<Record<string, unknown>[]> };
 };
 
-const ARTEFACTS = join(process.cwd(), 'test-results', 'analysis_screens');
-/** The largest text scale the app offers: a root font of 2 × 16 px. */
-const LARGEST_ROOT_PX = 32;
 
 /** What the analysis server reads from the simulator's scorecard photo. */
 const CARD_A = [4, 3, 4, 5, 4, 3, 4, 5, 4];
@@ -37,61 +34,18 @@ afterEach(async () => {
   for (const d of disposers.splice(0)) await d();
 });
 
-const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+const hook = hookOf<Hook>();
 
 /** The app on a phone-sized page, past its first run: the simulated device, or the browser's own (`?e2e=1`). */
 async function openPhone(device: 'sim' | 'web' = 'sim'): Promise<Page> {
   // The browser's own device needs Web Bluetooth, else the app takes the simulator.
-  const { context, dispose } = await launchProfile(device === 'web' ? { args: BLUETOOTH_ARGS } : {});
-  disposers.push(dispose);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${baseUrl()}${device === 'web' ? '?e2e=1' : '?sim=1'}`);
-  await waitForDatabase(page);
-  // The first start asks for the identity, then offers the button set-up: both are left.
-  await page.getByTestId('route-onboarding_identity_page').waitFor();
-  await page.getByRole('button', { name: '시작', exact: true }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-  await page.getByRole('button', { name: '뒤로' }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+  const { page } = await openAppOnPhone(device === 'web' ? '?e2e=1' : '?sim=1', device === 'web' ? { args: BLUETOOTH_ARGS } : {});
+  await passFirstRun(page);
   return page;
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel and its caption of what was spoken stand in for the
-  // hardware; they are not a screen of the app (a caption fading out reads as low contrast).
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
-}
-
-/**
- * Screenshots of the page at the default text size and at the largest; where
- * the page scrolls, one more of its end.
- */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  const route = page.locator('[data-testid^=route-]').last();
-  const snap = async (suffix: string) => {
-    await route.evaluate((el) => el.scrollTo(0, 0));
-    await page.screenshot({ path: join(ARTEFACTS, `${name}${suffix}.png`) });
-    if (await route.evaluate((el) => el.scrollHeight > el.clientHeight + 1)) {
-      await route.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.screenshot({ path: join(ARTEFACTS, `${name}${suffix}-end.png`) });
-      await route.evaluate((el) => el.scrollTo(0, 0));
-    }
-  };
-  await snap('');
-  const before = await page.evaluate(() => document.documentElement.style.fontSize);
-  await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
-  await snap('-200');
-  await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
-}
+/** Screenshots at the default text size and at the largest; where the page scrolls, one more of its end. */
+const shots = (page: Page, name: string) => shoot(page, 'analysis_screens', name, { end: true, settleMs: 0 });
 
 /**
  * The image-analysis server on the address the app was built with
@@ -142,7 +96,7 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     expect(await route.getByTestId('mirror-tables').getAttribute('data-layout')).toBe('column');
     expect(await route.getByRole('cell', { name: /기록 없음$/ }).count()).toBe(6);
     expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'watch_mirror');
+    await shots(page, 'watch_mirror');
   });
 
   it('the swing chart draws the sample swing from the watch and sends the threshold back', async () => {
@@ -174,7 +128,7 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     const cmd = { cmd: '{"type":"set_swing_threshold","value":7.0}' };
     expect(sent).toEqual([cmd, [cmd]]);
     expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'swing_chart');
+    await shots(page, 'swing_chart');
   });
 
   it('a scorecard photo from the simulated gallery is read, corrected in the grid, saved and seen on the play screen', async () => {
@@ -193,7 +147,7 @@ describe('the watch screens and the scorecard scan on a phone', () => {
     expect(await route.getByTestId('scan-A4').inputValue()).toBe('5');
     await route.getByTestId('scan-B5').fill('6');
     expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'scorecard_scan');
+    await shots(page, 'scorecard_scan');
     await route.getByRole('button', { name: '저장' }).click();
     await route.waitFor({ state: 'detached' });
     const rows = await hook(page, (h) => h.db.customSelect('SELECT course, hole, strokes FROM hole_scores ORDER BY course, hole'));

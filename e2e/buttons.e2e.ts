@@ -5,12 +5,10 @@
 // a rhythm calibration reached from the settings page, made with presses and
 // stored. Each screen has an
 // accessibility scan and a screenshot kept as an artefact.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, openAppWithButton } from './support/browser';
+import { openAppOnPhone, openAppWithButton } from './support/browser';
+import { hookOf, seriousViolations, shoot, simPress } from './support/screens';
 
 type Hook = {
   db: {
@@ -23,39 +21,14 @@ type Hook = {
   };
 };
 
-const ARTEFACTS = join(process.cwd(), 'test-results', 'buttons');
 const BUTTON_1 = '00:00:00:00:00:01';
 const BUTTON_2 = '00:00:00:00:00:02';
 
-const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+const hook = hookOf<Hook>();
 
-async function phone(): Promise<Page> {
-  const { page } = await openApp('?sim=1');
-  await page.setViewportSize({ width: 390, height: 844 });
-  return page;
-}
+const phone = async () => (await openAppOnPhone()).page;
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel stands in for the hardware; it is not a screen of the app.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
-}
-
-/** A press of a simulated button on the overlay's strip (reached past a modal dialog's aria-hidden). */
-const simPress = (page: Page, n: number) => page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  // Past the cross-fades and the snack bar's entrance.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shoot(page, 'buttons', name, { defaultSizeOnly: true });
 
 describe('the button screens on a phone', () => {
   it('the first start walks the wizard to "연결됐어요!" by a pairing text; the devices page registers a scanned button and binds it by three presses, scoring nothing', async () => {

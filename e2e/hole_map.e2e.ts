@@ -10,10 +10,10 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchProfile, baseUrl, waitForDatabase } from './support/browser';
+import { openAppOnPhone, passFirstRun } from './support/browser';
+import { hookOf, seriousViolations, shoot } from './support/screens';
 
 type Hook = {
   prefs: {
@@ -123,22 +123,12 @@ afterAll(async () => {
 // ---------------------------------------------------------------------------
 // The page
 
-const hook = <T>(page: Page, fn: (h: Hook) => T | Promise<T>) =>
-  page.evaluate((source) => new Function('h', `return (${source})(h)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick), fn.toString()) as Promise<T>;
+const hook = hookOf<Hook>();
 
-async function openPhone(): Promise<{ page: Page; dispose: () => Promise<void> }> {
-  const { context, dispose } = await launchProfile({ serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${baseUrl()}?sim=1`);
-  await waitForDatabase(page);
-  // The first start asks for the player's identity, then offers the button set-up: both are left.
-  await page.getByTestId('route-onboarding_identity_page').waitFor();
-  await page.getByRole('button', { name: '시작', exact: true }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-  await page.getByRole('button', { name: '뒤로' }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
-  return { page, dispose };
+async function openPhone(): Promise<Page> {
+  const { page } = await openAppOnPhone('?sim=1', { serviceWorkers: 'block' });
+  await passFirstRun(page);
+  return page;
 }
 
 /** A venue of three holes: A1 and A2 with tee and green, A3 a tee alone; two rounds' route pings; two paths; one guide. */
@@ -191,130 +181,109 @@ const layerCounts = async (page: Page) => ({
   draftDot: await count(page, '.bk-marker-draftDot'),
 });
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel stands in for the hardware; it is not a screen of the app.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`);
-}
+/** The caption of what was spoken stays in this scan. */
+const violations = (page: Page) => seriousViolations(page, { scanCaption: true });
 
-/** At the app's default text size and at its largest (200 %). */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300); // the tiles' fade-in
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) });
-  const size = await page.evaluate(() => document.documentElement.style.fontSize);
-  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(ARTEFACTS, `${name}_200.png`) });
-  await page.evaluate((s) => (document.documentElement.style.fontSize = s), size);
-}
+/** At the app's default text size and at its largest (200 %), past the tiles' fade-in. */
+const screenshots = (page: Page, name: string) => shoot(page, 'hole_map', name, { settleMs: 300 });
 
 const tileZooms = () => new Set(seen.filter((r) => r.url.includes('/tile/')).map((r) => Number(r.url.split('/tile/')[1]!.split('/')[0])));
 
 describe('the hole map on a phone', () => {
   it('shows the stored venue, draws and saves a guide under a new coach id, and shows it after the reload', async () => {
     mkdirSync(ARTEFACTS, { recursive: true });
-    const { page, dispose } = await openPhone();
-    try {
-      await seedVenue(page);
-      await page.getByTestId('tile-코스 지도').click();
-      await page.getByTestId('route-hole_map_page').waitFor();
-      await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('위치 공유 켜짐 · 기록 4개(GPS 4) · 업로드 완료');
-      await expect.poll(() => layerCounts(page)).toEqual({
-        teeGreen: 2,
-        route: 1,
-        aggregated: 1,
-        guide: 1,
-        draft: 0,
-        tee: 3,
-        green: 2,
-        routeDot: 4,
-        draftDot: 0,
-      });
-      expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('한강 파크골프장 코스 지도');
-      expect(await page.getByTestId('hole-map-no-data').count()).toBe(0);
-      await page.locator('img.leaflet-tile-loaded').first().waitFor();
-      expect([...tileZooms()]).toEqual([18]);
-      await screenshots(page, 'viewing');
-      expect(await seriousViolations(page)).toEqual([]);
+    const page = await openPhone();
+    await seedVenue(page);
+    await page.getByTestId('tile-코스 지도').click();
+    await page.getByTestId('route-hole_map_page').waitFor();
+    await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('위치 공유 켜짐 · 기록 4개(GPS 4) · 업로드 완료');
+    await expect.poll(() => layerCounts(page)).toEqual({
+      teeGreen: 2,
+      route: 1,
+      aggregated: 1,
+      guide: 1,
+      draft: 0,
+      tee: 3,
+      green: 2,
+      routeDot: 4,
+      draftDot: 0,
+    });
+    expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('한강 파크골프장 코스 지도');
+    expect(await page.getByTestId('hole-map-no-data').count()).toBe(0);
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    expect([...tileZooms()]).toEqual([18]);
+    await screenshots(page, 'viewing');
+    expect(await violations(page)).toEqual([]);
 
-      // Drawing mode: three taps on the map.
-      await page.getByRole('button', { name: '공략 편집' }).click();
-      await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('지도를 탭해 공략 동선을 그리세요(시작 → 방향 순서로 점 찍기).');
-      expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('공략 그리기');
-      const box = (await page.getByTestId('hole-map').boundingBox())!;
-      for (const [x, y] of [[0.3, 0.8], [0.45, 0.5], [0.6, 0.25]] as const) {
-        await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
-      }
-      await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('점 3개 · 계속 탭해 추가 → 오른쪽 ✓ 로 저장');
-      expect(await layerCounts(page)).toMatchObject({ draft: 1, draftDot: 3 });
-      await screenshots(page, 'drawing');
-      expect(await seriousViolations(page)).toEqual([]);
-
-      // Save: no coach id yet, so it is asked for first.
-      await page.getByRole('button', { name: '공략 저장' }).click();
-      await page.getByRole('dialog', { name: '코치 아이디 설정' }).waitFor();
-      await page.getByLabel('아이디 (영문/숫자)').fill('코치 kim!');
-      await page.getByLabel('표시 이름').fill('김코치');
-      await screenshots(page, 'coach_id');
-      await page.getByRole('button', { name: '저장' }).click();
-      const form = page.getByRole('dialog', { name: '이 홀 공략' });
-      await form.waitFor();
-      await form.getByLabel('홀').fill('3x');
-      await form.getByRole('button', { name: '저장' }).click();
-      await page.getByText('홀 번호는 1~9').waitFor();
-      await form.getByLabel('홀').fill(' 3 ');
-      await form.getByLabel('공략 설명(화면)').fill('오른쪽으로 한번 꺾어 공략');
-      await screenshots(page, 'guide_form');
-      await form.getByRole('button', { name: '저장' }).click();
-
-      await page.getByText('공략 저장됨 (코치 kim)').waitFor();
-      const post = seen.find((r) => r.method === 'POST' && r.url === '/api/v1/guides')!;
-      expect(JSON.parse(post.body)).toMatchObject({
-        author_id: 'kim',
-        author_name: '김코치',
-        facility_id: F,
-        section: 'A',
-        hole_no: 3,
-        strategy_text: '오른쪽으로 한번 꺾어 공략',
-        voice_text: '오른쪽으로 한번 꺾어 공략',
-        visibility: 'public',
-      });
-      expect(JSON.parse(post.body).route).toHaveLength(3);
-      await expect.poll(() => layerCounts(page)).toMatchObject({ guide: 2, draft: 0, draftDot: 0 });
-      expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('한강 파크골프장 코스 지도');
-
-      // Zoom 21: the imagery ends at 19, whose tiles are enlarged.
-      const zoomIn = page.getByRole('button', { name: '확대' });
-      for (let i = 0; i < 3; i++) {
-        await zoomIn.click();
-        await page.waitForTimeout(400);
-      }
-      await expect.poll(() => tileZooms().has(19)).toBe(true);
-      expect([...tileZooms()].some((z) => z > 19)).toBe(false);
-      await page.screenshot({ path: join(ARTEFACTS, 'zoom21.png') });
-    } finally {
-      await dispose();
+    // Drawing mode: three taps on the map.
+    await page.getByRole('button', { name: '공략 편집' }).click();
+    await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('지도를 탭해 공략 동선을 그리세요(시작 → 방향 순서로 점 찍기).');
+    expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('공략 그리기');
+    const box = (await page.getByTestId('hole-map').boundingBox())!;
+    for (const [x, y] of [[0.3, 0.8], [0.45, 0.5], [0.6, 0.25]] as const) {
+      await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
     }
+    await expect.poll(() => page.getByTestId('hole-map-banner').textContent()).toBe('점 3개 · 계속 탭해 추가 → 오른쪽 ✓ 로 저장');
+    expect(await layerCounts(page)).toMatchObject({ draft: 1, draftDot: 3 });
+    await screenshots(page, 'drawing');
+    expect(await violations(page)).toEqual([]);
+
+    // Save: no coach id yet, so it is asked for first.
+    await page.getByRole('button', { name: '공략 저장' }).click();
+    await page.getByRole('dialog', { name: '코치 아이디 설정' }).waitFor();
+    await page.getByLabel('아이디 (영문/숫자)').fill('코치 kim!');
+    await page.getByLabel('표시 이름').fill('김코치');
+    await screenshots(page, 'coach_id');
+    await page.getByRole('button', { name: '저장' }).click();
+    const form = page.getByRole('dialog', { name: '이 홀 공략' });
+    await form.waitFor();
+    await form.getByLabel('홀').fill('3x');
+    await form.getByRole('button', { name: '저장' }).click();
+    await page.getByText('홀 번호는 1~9').waitFor();
+    await form.getByLabel('홀').fill(' 3 ');
+    await form.getByLabel('공략 설명(화면)').fill('오른쪽으로 한번 꺾어 공략');
+    await screenshots(page, 'guide_form');
+    await form.getByRole('button', { name: '저장' }).click();
+
+    await page.getByText('공략 저장됨 (코치 kim)').waitFor();
+    const post = seen.find((r) => r.method === 'POST' && r.url === '/api/v1/guides')!;
+    expect(JSON.parse(post.body)).toMatchObject({
+      author_id: 'kim',
+      author_name: '김코치',
+      facility_id: F,
+      section: 'A',
+      hole_no: 3,
+      strategy_text: '오른쪽으로 한번 꺾어 공략',
+      voice_text: '오른쪽으로 한번 꺾어 공략',
+      visibility: 'public',
+    });
+    expect(JSON.parse(post.body).route).toHaveLength(3);
+    await expect.poll(() => layerCounts(page)).toMatchObject({ guide: 2, draft: 0, draftDot: 0 });
+    expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('한강 파크골프장 코스 지도');
+
+    // Zoom 21: the imagery ends at 19, whose tiles are enlarged.
+    const zoomIn = page.getByRole('button', { name: '확대' });
+    for (let i = 0; i < 3; i++) {
+      await zoomIn.click();
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(() => tileZooms().has(19)).toBe(true);
+    expect([...tileZooms()].some((z) => z > 19)).toBe(false);
+    await page.screenshot({ path: join(ARTEFACTS, 'zoom21.png') });
   });
 
   it('a venue stored by its position only: no drawing switch, the no-data banner, the map on the stored position', async () => {
-    const { page, dispose } = await openPhone();
-    try {
-      await hook(page, async (h) => {
-        await h.prefs.setCourse('', [], [], '', 35.1, 129.05);
-        await h.prefs.setShareHoleLocation(false);
-      });
-      await page.getByTestId('tile-코스 지도').click();
-      await page.getByTestId('hole-map-no-data').waitFor();
-      expect(await page.getByTestId('hole-map-banner').textContent()).toBe('⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요');
-      expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('파크골프장 코스 지도');
-      expect(await page.getByRole('button', { name: '공략 편집' }).count()).toBe(0);
-      await page.screenshot({ path: join(ARTEFACTS, 'no_data.png') });
-      expect(await seriousViolations(page)).toEqual([]);
-    } finally {
-      await dispose();
-    }
+    const page = await openPhone();
+    await hook(page, async (h) => {
+      await h.prefs.setCourse('', [], [], '', 35.1, 129.05);
+      await h.prefs.setShareHoleLocation(false);
+    });
+    await page.getByTestId('tile-코스 지도').click();
+    await page.getByTestId('hole-map-no-data').waitFor();
+    expect(await page.getByTestId('hole-map-banner').textContent()).toBe('⚠ 위치 공유가 꺼져 있어요 — 내 정보수정에서 켜야 코스 지도가 만들어져요');
+    expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('파크골프장 코스 지도');
+    expect(await page.getByRole('button', { name: '공략 편집' }).count()).toBe(0);
+    await page.screenshot({ path: join(ARTEFACTS, 'no_data.png') });
+    expect(await violations(page)).toEqual([]);
   });
 });

@@ -5,10 +5,10 @@
 // and the play screen, and an accessibility scan of both and the trend dialog.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone as openPhoneAt, waitForDatabase } from './support/browser';
+import { openPhone as openPhoneAt, passFirstRun, registerConnectedButton, waitForDatabase } from './support/browser';
+import { hookOf, seriousViolations } from './support/screens';
 
 type Hook = {
   db: {
@@ -32,30 +32,14 @@ const HOLD_BACK_MAX_SEC = 75;
 /** Ten in the morning, so fast-forwarded pauses never cross midnight. */
 const START = new Date(2026, 4, 14, 10, 0, 0);
 
-const hook = <T>(page: Page, fn: (h: Hook, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((globalThis as unknown as { __brenwick: Hook }).__brenwick, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+const hook = hookOf<Hook>();
 
 const openPhone = () => openPhoneAt(START);
-
-/** The first start asks for the player's identity, then offers the button set-up: both are left. */
-async function passFirstRun(page: Page): Promise<void> {
-  await page.getByTestId('route-onboarding_identity_page').waitFor();
-  await page.getByRole('button', { name: '시작', exact: true }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-  await page.getByRole('button', { name: '뒤로' }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
-}
 
 /** Past the first run, with button 1 registered and connected (it connects at a start). */
 async function withButton(page: Page): Promise<void> {
   await passFirstRun(page);
-  await hook(page, (h, mac) => h.db.registerDevice(mac, '버튼 1', 0), BUTTON_1);
-  await page.reload();
-  await waitForDatabase(page);
-  await page.waitForFunction((mac) => (globalThis as unknown as { __brenwick: Hook }).__brenwick.ble.stateOf(mac) === 'connected', BUTTON_1);
+  await registerConnectedButton(page, BUTTON_1, '버튼 1');
 }
 
 /** One hole's burst: presses a little apart, well inside the 3-s burst gap. */
@@ -81,13 +65,8 @@ async function stored(page: Page): Promise<Map<string, number>> {
 const cellText = (page: Page, testId: string) =>
   page.getByTestId(testId).locator('[role=cell],[role=rowheader]').allTextContents();
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The simulator's panel stands in for the hardware; it is not a screen of the app.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary ?? ""}`).join(", ")}`);
-}
+/** The caption of what was spoken stays in this scan. */
+const violations = (page: Page) => seriousViolations(page, { scanCaption: true });
 
 describe('the home screens on a phone', () => {
   it('a round from A1 to B9 by button presses with the solo auto-advance, a reload half-way, and the scorecard totals', async () => {
@@ -132,7 +111,7 @@ describe('the home screens on a phone', () => {
     const page = await openPhone();
     await withButton(page);
     await page.getByTestId('menu-screen').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
 
     // A hole with a score over par and one under, so the tinted colours are on screen.
     await pressTimes(page, 6);
@@ -141,7 +120,7 @@ describe('the home screens on a phone', () => {
     await pressTimes(page, 2);
     await expect.poll(() => page.getByTestId('round-hole').textContent()).toBe('A2홀');
     await page.getByTestId('play-screen').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
 
     // The simulator's strip lies over the left edge: the keyboard reaches the hole number as well.
     await page.getByLabel('A1번 홀 기록').press('Enter');
@@ -151,7 +130,7 @@ describe('the home screens on a phone', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.MuiDialog-container, .MuiBackdrop-root')].every((e) => getComputedStyle(e).opacity === '1'),
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: '닫기' }).click();
     await page.getByTestId('hole-trend-dialog').waitFor({ state: 'detached' });
   });

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, waitForDatabase } from './support/browser';
+import { baseUrl, openAppOnPhone, passFirstRun, waitForDatabase } from './support/browser';
 import { scoreServer } from './support/score_server';
 import { hookOf, seriousViolations, shoot } from './support/screens';
 
@@ -42,13 +42,8 @@ const portraits = scoreServer((path) => {
 
 /** The app on a phone, past the first start's identity page and button set-up. */
 async function phone(): Promise<Page> {
-  const { page } = await openApp('?sim=1');
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByTestId('route-onboarding_identity_page').waitFor();
-  await page.getByRole('button', { name: '시작', exact: true }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-  await page.getByRole('button', { name: '뒤로' }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor({ state: 'detached' });
+  const { page } = await openAppOnPhone();
+  await passFirstRun(page);
   return page;
 }
 

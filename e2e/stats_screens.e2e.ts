@@ -8,8 +8,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchProfile, waitForDatabase } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppOnPhone, passFirstRun, waitForDatabase } from './support/browser';
 import { scoreServer } from './support/score_server';
 import { seriousViolations } from './support/screens';
 
@@ -27,23 +27,9 @@ const received = server.received;
 
 beforeAll(() => void mkdirSync(ARTEFACTS, { recursive: true }));
 
-const disposers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const d of disposers.splice(0)) await d();
-});
-
 async function openPhone(): Promise<Page> {
-  const { context, dispose } = await launchProfile();
-  disposers.push(dispose);
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${baseUrl()}?sim=1`);
-  await waitForDatabase(page);
-  // The first start asks for the identity, then offers the button set-up: both are left.
-  await page.getByTestId('route-onboarding_identity_page').waitFor();
-  await page.getByRole('button', { name: '시작', exact: true }).click();
-  await page.getByTestId('route-switch_setup_wizard_page').waitFor();
-  await page.getByRole('button', { name: '뒤로' }).click();
+  const { page } = await openAppOnPhone();
+  await passFirstRun(page);
   await page.getByTestId('menu-screen').waitFor();
   return page;
 }

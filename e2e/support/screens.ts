@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The largest text scale the app offers: a root font of 2 × 16 px. */
 const LARGEST_ROOT_PX = 32;
@@ -18,24 +18,60 @@ export const hookOf =
       [fn.toString(), arg] as const,
     ) as Promise<T>;
 
-/** Serious and critical findings, the simulator's own panel left out. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]').exclude('[data-testid=sim-caption]').analyze();
+/**
+ * Serious and critical findings, the simulator's own panel left out: it
+ * stands in for the hardware and is no screen of the app. So is its caption
+ * of what was spoken (a caption fading out reads as low contrast), unless
+ * `scanCaption` keeps it in.
+ */
+export async function seriousViolations(page: Page, { scanCaption = false }: { scanCaption?: boolean } = {}): Promise<string[]> {
+  let axe = new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]');
+  if (!scanCaption) axe = axe.exclude('[data-testid=sim-caption]');
+  const result = await axe.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`);
 }
 
-/** Screenshots of the viewport at the default text size and at the largest, under test-results/<folder>. */
-export async function shoot(page: Page, folder: string, name: string): Promise<void> {
+/** A press of a simulated button on the overlay's strip (reached past a modal dialog's aria-hidden). */
+export const simPress = (page: Page, n: number) => page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
+
+export interface ShotOptions {
+  /** Scrolled into view before each screenshot. */
+  readonly at?: Locator;
+  /** Where the screen's page scrolls, one more screenshot of its end. */
+  readonly end?: boolean;
+  /** Only the default text size. */
+  readonly defaultSizeOnly?: boolean;
+  /** How long the page settles before each text size's screenshot (cross-fades, a snack bar's entrance, tiles fading in). */
+  readonly settleMs?: number;
+}
+
+/**
+ * Screenshots of the viewport at the default text size and at the largest,
+ * under test-results/<folder>.
+ */
+export async function shoot(page: Page, folder: string, name: string, options: ShotOptions = {}): Promise<void> {
+  const { at, end = false, defaultSizeOnly = false, settleMs = 400 } = options;
   const dir = join(process.cwd(), 'test-results', folder);
   mkdirSync(dir, { recursive: true });
-  // Past the cross-fades and the snack bar's entrance.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  const route = page.locator('[data-testid^=route-]').last();
+  const snap = async (suffix: string) => {
+    await at?.scrollIntoViewIfNeeded();
+    if (end) await route.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: join(dir, `${name}${suffix}.png`) });
+    if (end && (await route.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
+      await route.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.screenshot({ path: join(dir, `${name}${suffix}-end.png`) });
+      await route.evaluate((el) => el.scrollTo(0, 0));
+    }
+  };
+  await page.waitForTimeout(settleMs);
+  await snap('');
+  if (defaultSizeOnly) return;
   const before = await page.evaluate(() => document.documentElement.style.fontSize);
   await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
-  await page.waitForTimeout(100);
-  await page.screenshot({ path: join(dir, `${name}-200.png`) });
+  await page.waitForTimeout(settleMs);
+  await snap('-200');
   await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
 }
