@@ -19,7 +19,7 @@ import type { Unsubscribe } from '../platform/stream';
 import { AppPrefs, cleanIdent } from '../services/app_prefs';
 import type { BleButtonService } from '../services/ble_button_service';
 import { NfcWriter, type NfcStatusCallback } from '../services/nfc_writer';
-import { DeviceScan } from './ble_scan';
+import { DeviceScan, forgetDevice, registerScanned } from './ble_scan';
 import { PressTally } from './press_tally';
 import { type Navigator, PracticeRoute } from './routes';
 import { ViewStore } from './view_store';
@@ -406,15 +406,13 @@ export class _AdminPageState extends ViewStore<AdminView> {
 
   /** A scan entry becomes the next button in order and starts connecting. */
   async _registerBle(entry: BleScanResult, name: string): Promise<void> {
-    await this._db.registerDevice(entry.address, name, this.view.devices.length);
-    this._ble.manage(entry.address);
+    await registerScanned(this._db, this._ble, entry, name, this.view.devices.length);
     await this._reloadDevices();
   }
 
   /** At once, without a question: disconnected first, so it does not come back. */
   async _unregister(mac: string): Promise<void> {
-    await this._ble.disconnect(mac);
-    await this._db.unregisterDevice(mac);
+    await forgetDevice(this._db, this._ble, mac);
     await this._reloadDevices();
   }
 

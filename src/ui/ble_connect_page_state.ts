@@ -9,7 +9,7 @@ import type { BleScanResult } from '../platform/ble';
 import type { Unsubscribe } from '../platform/stream';
 import type { BleButtonService } from '../services/ble_button_service';
 import { errorText } from '../services/error_text';
-import { DeviceScan } from './ble_scan';
+import { DeviceScan, forgetDevice, registerScanned } from './ble_scan';
 import { PressTally } from './press_tally';
 import { ViewStore } from './view_store';
 
@@ -122,15 +122,13 @@ export class _BleConnectPageState extends ViewStore<BleConnectView> {
 
   /** Registers a scan entry as the next button in order, starts connecting it and reloads. */
   async _register(entry: BleScanResult, name: string): Promise<void> {
-    await this._db.registerDevice(entry.address, name, this.view.devices.length);
-    this._ble.manage(entry.address);
+    await registerScanned(this._db, this._ble, entry, name, this.view.devices.length);
     await this._reload();
   }
 
   /** At once, without confirmation: disconnected first, so it does not reconnect. */
   async _unregister(mac: string): Promise<void> {
-    await this._ble.disconnect(mac);
-    await this._db.unregisterDevice(mac);
+    await forgetDevice(this._db, this._ble, mac);
     await this._reload();
   }
 

@@ -1,10 +1,12 @@
 // The Bluetooth LE device scan shared by the button devices page and the NFC
 // settings page: its settings, the stop after 10 s, and the list both screens
-// draw from its results (named devices not yet registered, strongest first).
-// The texts and error handling around it differ between the two and stay
+// draw from its results (named devices not yet registered, strongest first),
+// and what both do to register a picked device or forget one. The texts and error handling around it differ between the two and stay
 // with each screen.
+import type { AppDatabase } from '../data/app_database';
 import type { BleCentral, BleScanResult, BleScanSettings } from '../platform/ble';
 import type { Stream } from '../platform/stream';
+import type { BleButtonService } from '../services/ble_button_service';
 
 /** No filter of any kind; low latency; each device reported once. */
 export const DEVICE_SCAN_SETTINGS: BleScanSettings = {
@@ -100,4 +102,26 @@ export function droppedPick(
 ): DroppedPick | null {
   if (!byChooser || results.length === 0 || scanCandidates(results, registered).length > 0) return null;
   return registered.has(results[0].address) ? 'registered' : 'noName';
+}
+
+/** A scan entry becomes the button after the `registered` ones and starts connecting. */
+export async function registerScanned(
+  db: Pick<AppDatabase, 'registerDevice'>,
+  ble: Pick<BleButtonService, 'manage'>,
+  entry: BleScanResult,
+  name: string,
+  registered: number,
+): Promise<void> {
+  await db.registerDevice(entry.address, name, registered);
+  ble.manage(entry.address);
+}
+
+/** At once, without a question: disconnected first, so it does not come back. */
+export async function forgetDevice(
+  db: Pick<AppDatabase, 'unregisterDevice'>,
+  ble: Pick<BleButtonService, 'disconnect'>,
+  mac: string,
+): Promise<void> {
+  await ble.disconnect(mac);
+  await db.unregisterDevice(mac);
 }
