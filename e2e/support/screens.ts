@@ -25,6 +25,15 @@ export const hookOf =
  * `scanCaption` keeps it in.
  */
 export async function seriousViolations(page: Page, { scanCaption = false }: { scanCaption?: boolean } = {}): Promise<string[]> {
+  // Mid-fade a snack bar or dialog is pale over its ground, which axe reads as
+  // low contrast: scan once every finite animation and transition has ended.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
   let axe = new AxeBuilder({ page }).exclude('[data-testid=sim-overlay]');
   if (!scanCaption) axe = axe.exclude('[data-testid=sim-caption]');
   const result = await axe.analyze();
