@@ -26,20 +26,20 @@ async function pressesReadBack(history) {
         const lastPress = new Map();
         const holes = ['A', 'B'].flatMap((c) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((h) => [c, h]));
         const stored = (course, hole) =>
-          home.holeScores.some((s) => s.course === course && s.hole === hole && s.strokes === 1);
+          home.round.holeScores.some((s) => s.course === course && s.hole === hole && s.strokes === 1);
         const once = async (i) => {
           const mac = buttons[i % buttons.length];
           const wait = 110 - (performance.now() - (lastPress.get(mac) ?? -1e9));
           if (wait > 0) await sleep(wait);
           const [course, hole] = holes[i % holes.length];
           if (home.score.roundId !== null) home.score.setPosition(course, hole);
-          const before = home.holeScores;
+          const before = home.round.holeScores;
           let t0 = 0;
           // The controller has the score when it announces scores holding it;
           // the view draws them in the same turn, before the next task.
           const seen = new Promise((resolve) => {
             const off = home.subscribe(() => {
-              if (home.holeScores !== before && stored(home.score.course, home.score.hole)) {
+              if (home.round.holeScores !== before && stored(home.score.course, home.score.hole)) {
                 off();
                 const read = performance.now() - t0;
                 setTimeout(() => resolve([read, performance.now() - t0]), 0);

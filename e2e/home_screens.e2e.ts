@@ -16,7 +16,7 @@ type Hook = {
     customSelect(sql: string): Promise<Record<string, unknown>[]>;
   };
   ble: { stateOf(mac: string): string };
-  home: { advanceThresholdSec: number };
+  home: { presses: { _advanceThresholdSec(): number } };
 };
 
 const BUTTON_1 = '00:00:00:00:00:01';
@@ -76,7 +76,7 @@ describe('the home screens on a phone', () => {
     await page.getByTestId('menu-screen').waitFor();
     await page.screenshot({ path: join(ARTEFACTS, 'menu.png') });
 
-    const pauseMs = (Math.max(await hook(page, (h) => h.home.advanceThresholdSec), HOLD_BACK_MAX_SEC) + 1) * 1000;
+    const pauseMs = (Math.max(await hook(page, (h) => h.home.presses._advanceThresholdSec()), HOLD_BACK_MAX_SEC) + 1) * 1000;
     for (let i = 0; i < ROUND.length; i++) {
       if (i === 5) {
         // Half-way through the A course: the app starts again and "이어하기" finds the first unscored hole.
@@ -116,7 +116,7 @@ describe('the home screens on a phone', () => {
     // A hole with a score over par and one under, so the tinted colours are on screen.
     await pressTimes(page, 6);
     await expect.poll(() => page.getByTestId('round-strokes').textContent()).toBe('6');
-    await page.clock.fastForward((Math.max(await hook(page, (h) => h.home.advanceThresholdSec), HOLD_BACK_MAX_SEC) + 1) * 1000);
+    await page.clock.fastForward((Math.max(await hook(page, (h) => h.home.presses._advanceThresholdSec()), HOLD_BACK_MAX_SEC) + 1) * 1000);
     await pressTimes(page, 2);
     await expect.poll(() => page.getByTestId('round-hole').textContent()).toBe('A2홀');
     await page.getByTestId('play-screen').waitFor();

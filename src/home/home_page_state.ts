@@ -1,14 +1,13 @@
 // The home screen's state and the app's composition root: it creates the
-// database, every service and the home's parts once, owns the start-up order,
-// the lifecycle, the ticker and `dispose`, and the screen model. What each
-// concern does lives in its part (NFC session, presses, announcements, round
-// start, the open round on screen, uploads, pairing tags, page openers, the
-// round's wakelock and tracking); the view renders this one object through
-// `subscribe`/`getSnapshot`, and everything it opens goes through the
-// navigator, so the whole controller runs under Node with the simulator.
+// database and every service once, has the home's parts built (home_parts),
+// owns the start-up order, the lifecycle, the ticker and `dispose`, and the
+// screen model. What each concern does lives in its part (NFC session,
+// presses, announcements, round start, the open round on screen, uploads,
+// pairing tags, page openers, the round's wakelock and tracking); the view
+// renders this one object through `subscribe`/`getSnapshot`, and everything
+// it opens goes through the navigator, so the whole controller runs under
+// Node with the simulator.
 import { AppDatabase } from '../data/app_database';
-import type { RegisteredDevice } from '../models/ble_device';
-import type { HoleScore } from '../models/round';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import type { Unsubscribe } from '../platform/stream';
@@ -29,18 +28,19 @@ import { SyncService } from '../services/sync_service';
 import { TtsService } from '../services/tts_service';
 import { UpdateService } from '../services/update_service';
 import type { Navigator, Route } from '../ui/routes';
-import { Announcements } from './announcements';
-import { CloudPush } from './cloud_push';
+import type { Announcements } from './announcements';
+import type { CloudPush } from './cloud_push';
 import type { HomeContext } from './home_context';
-import { NfcSession } from './nfc_session';
-import { OpenRound } from './open_round';
-import { PageOpeners } from './page_openers';
-import { PairingTags } from './pairing_tags';
-import { PlayFlows } from './play_flows';
-import { Presses } from './presses';
-import { localDateText, RoundStart } from './round_start';
-import { RoundTracking } from './round_tracking';
-import { ScorecardState } from './scorecard_state';
+import { buildHomeParts } from './home_parts';
+import type { NfcSession } from './nfc_session';
+import type { OpenRound } from './open_round';
+import type { PageOpeners } from './page_openers';
+import type { PairingTags } from './pairing_tags';
+import type { PlayFlows } from './play_flows';
+import type { Presses } from './presses';
+import type { RoundStart } from './round_start';
+import type { RoundTracking } from './round_tracking';
+import type { ScorecardState } from './scorecard_state';
 
 export interface HomeOptions {
   /** Where pages and dialogs open; a test passes a scripted one. */
@@ -104,21 +104,21 @@ export class HomePageState {
   private readonly _listeners = new Set<() => void>();
   private readonly _navigator: Navigator | null;
   private readonly _now: () => number;
-  /** Today's earlier solo rounds and the hole averages of the scorecards. */
-  private readonly _scorecard: ScorecardState;
-  /** The menu's, play screen's and scorecards' own actions. */
-  private readonly _play: PlayFlows;
-  // The home's parts, one concern each; they reach each other only through the callbacks given here.
+  // The home's parts, one concern each, built and wired in home_parts; the view and tests reach them here.
   private readonly _ctx: HomeContext;
   private readonly _tracking: RoundTracking;
-  private readonly _nfcSession: NfcSession;
-  private readonly _cloud: CloudPush;
-  private readonly _pairing: PairingTags;
-  private readonly _announcements: Announcements;
-  private readonly _presses: Presses;
-  private readonly _roundStart: RoundStart;
-  private readonly _openers: PageOpeners;
-  private readonly _round: OpenRound;
+  readonly nfcSession: NfcSession;
+  readonly announcements: Announcements;
+  readonly presses: Presses;
+  readonly roundStart: RoundStart;
+  readonly pairing: PairingTags;
+  readonly openers: PageOpeners;
+  readonly cloud: CloudPush;
+  /** Today's earlier solo rounds and the hole averages of the scorecards. */
+  readonly scorecard: ScorecardState;
+  readonly round: OpenRound;
+  /** The menu's, play screen's and scorecards' own actions. */
+  readonly play: PlayFlows;
 
   constructor(
     private readonly _platform: Platform,
@@ -145,169 +145,49 @@ export class HomePageState {
       toast: (text) => this._toast(text),
       nowSec: () => this._nowSec,
     };
-    this._tracking = new RoundTracking({
+    ({
+      tracking: this._tracking,
+      nfcSession: this.nfcSession,
+      announcements: this.announcements,
+      presses: this.presses,
+      roundStart: this.roundStart,
+      pairing: this.pairing,
+      openers: this.openers,
+      cloud: this.cloud,
+      scorecard: this.scorecard,
+      round: this.round,
+      play: this.play,
+    } = buildHomeParts({
       ctx: this._ctx,
+      platform: _platform,
       db: this._db,
-      prefs: this._prefs,
-      wakelock: _platform.wakelock,
-      foreground: this._foreground,
-      score: () => this._score,
-      geo: () => this._geo,
-      resumed: () => this._resumed,
-    });
-    this._nfcSession = new NfcSession({
-      ctx: this._ctx,
       nfc: this._nfc,
-      platform: _platform,
-      prefs: this._prefs,
-      handleTag: (code) => this._presses._handleTag(code),
-      onNfcPair: (pairing) => this._pairing._onNfcPair(pairing),
-    });
-    this._announcements = new Announcements({
-      ctx: this._ctx,
-      db: this._db,
       tts: this._tts,
-      prefs: this._prefs,
-      platform: _platform,
-      score: () => this._score,
-      curHoleStrokes: () => this._presses._curHoleStrokes(),
-      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
-    });
-    this._presses = new Presses({
-      ctx: this._ctx,
-      db: this._db,
       ble: this._ble,
-      prefs: this._prefs,
-      score: () => this._score,
-      holeScores: () => this._round.holeScores,
-      now: () => this._now(),
-      feedback: this._announcements,
-      autoNewRound: () => this._autoNewRound,
-      startAutoNewRound: () => this._startAutoNewRound(),
-      enterPlay: () => this._round._enterPlay(),
-      showPlay: () => (this._onMenu = false),
-      watchRound: (roundId) => this._round._watchRound(roundId),
-      syncWakelock: () => this._tracking._syncWakelock(),
-      wakeScreen: () => this._nfcSession._wakeScreen(),
-      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
-    });
-    this._roundStart = new RoundStart({
-      ctx: this._ctx,
-      db: this._db,
-      prefs: this._prefs,
-      tts: this._tts,
-      geolocation: _platform.geolocation,
-      courseService: () => this._courseService,
-      score: () => this._score,
-      navigator: this._navigator,
-      open: (route, args) => this._open(route, args),
-      openSwitchWizard: () => this._openers._openSwitchWizard(),
-      applyCourseSettings: () => this._applyCourseSettings(),
-      enterPlay: () => this._round._enterPlay(),
-      watchRound: (roundId) => this._round._watchRound(roundId),
-      watchRoundAnew: (roundId) => this._round.watchRoundAnew(roundId),
-      syncWakelock: () => this._tracking._syncWakelock(),
-      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
-      roundReplaced: (replaced) => {
-        // A pending upload was for the replaced round; this one sends it in full.
-        this._cloud._cancelPushTimer();
-        this._background(this._cloud._pushFinishedRound(replaced), 'upload');
-      },
-    });
-    this._pairing = new PairingTags({
-      ctx: this._ctx,
-      db: this._db,
-      ble: this._ble,
-      tts: this._tts,
-      prefs: this._prefs,
-      score: () => this._score,
-      geo: () => this._geo,
-      now: () => this._now(),
-      open: (route, args) => this._open(route, args),
-      reloadRegistered: () => this._presses._reloadRegistered(),
-      watchRound: (roundId) => this._round._watchRound(roundId),
-      syncWakelock: () => this._tracking._syncWakelock(),
-      lastStrokesAtHole: (name, course, hole) => this._announcements._lastStrokesAtHole(name, course, hole),
-    });
-    this._openers = new PageOpeners({
-      ctx: this._ctx,
-      db: this._db,
-      prefs: this._prefs,
-      ble: this._ble,
-      tts: this._tts,
-      launchChannel: _platform.launchChannel,
-      score: () => this._score,
-      geo: () => this._geo,
-      guide: () => this._guide,
-      updates: () => this._updates,
-      navigator: this._navigator,
-      open: (route, args) => this._open(route, args),
-      bracketed: (show, afterRestart) => this._nfcSession._bracketed(show, afterRestart),
-      openNfcSettings: () => this._nfcSession.openNfcSettings(),
-      pairing: this._pairing,
-      reloadRegistered: () => this._presses._reloadRegistered(),
-      applyCourseSettings: () => this._applyCourseSettings(),
-      applyTtsPrefs: () => this._applyTtsPrefs(),
-      enterPlay: () => this._round._enterPlay(),
-      reloadScorecards: (roundId) => this._round.reloadScorecards(roundId),
-      onMenu: () => this._onMenu,
-    });
-    this._cloud = new CloudPush({
-      ctx: this._ctx,
-      db: this._db,
-      sync: () => this._sync,
       prefs: this._prefs,
       watch: this._watch,
-      score: () => this._score,
-      holeScores: () => this._round.holeScores,
-      prefsApplied: this._prefsApplied,
-      now: () => this._now(),
-      open: (route, args) => this._open(route, args),
-    });
-    this._scorecard = new ScorecardState({
-      db: this._db,
-      players: () => this._score.players,
-      localDate: () => localDateText(new Date(this._now())),
-      now: () => new Date(this._now()),
-      isMounted: () => this.mounted,
-      redraw: () => this._redraw(),
-    });
-    this._round = new OpenRound({
-      ctx: this._ctx,
-      db: this._db,
-      prefs: this._prefs,
       foreground: this._foreground,
-      scorecard: this._scorecard,
+      navigator: this._navigator,
+      now: () => this._now(),
+      prefsApplied: this._prefsApplied,
       score: () => this._score,
       madeScore: () => this._scoreService,
-      prefsApplied: this._prefsApplied,
+      geo: () => this._geo,
+      guide: () => this._guide,
+      sync: () => this._sync,
+      courseService: () => this._courseService,
+      updates: () => this._updates,
+      resumed: () => this._resumed,
+      autoNewRound: () => this._autoNewRound,
+      startAutoNewRound: () => this._startAutoNewRound(),
       open: (route, args) => this._open(route, args),
-      showPlay: () => (this._onMenu = false),
-      syncWakelock: () => this._tracking._syncWakelock(),
-      holeShown: (key) => (this._cloud._lastPushedHoleKey = key),
-      roundForgotten: (roundId) => {
-        if (this._cloud.pushTimerRoundId === roundId) this._cloud._cancelPushTimer();
-      },
-    });
-    this._play = new PlayFlows({
-      score: () => this._score,
-      tts: this._tts,
-      navigator: this._navigator,
-      scorecard: this._scorecard,
-      holeScores: () => this._round.holeScores,
-      nowSec: () => this._nowSec,
-      mounted: () => this.mounted,
-      redraw: () => this._redraw(),
+      applyCourseSettings: () => this._applyCourseSettings(),
+      applyTtsPrefs: () => this._applyTtsPrefs(),
       onMenu: () => this._onMenu,
       setOnMenu: (onMenu) => (this._onMenu = onMenu),
       muted: () => this._muted,
       setMuted: (muted) => (this._muted = muted),
-      speak: (text) => this._speak(text),
-      watchRound: (roundId) => this._round._watchRound(roundId),
-      syncWakelock: () => this._tracking._syncWakelock(),
-      autoPushIfHoleChanged: () => this._cloud._autoPushIfHoleChanged(),
-      exitApp: () => this._platform.appExit.exit(),
-    });
+    }));
   }
 
   // -------------------------------------------------------------------------
@@ -361,39 +241,6 @@ export class HomePageState {
   get tickCount(): number {
     return this._tickCount;
   }
-  get cloud(): CloudPush {
-    return this._cloud;
-  }
-  get pairing(): PairingTags {
-    return this._pairing;
-  }
-  get announcements(): Announcements {
-    return this._announcements;
-  }
-  get presses(): Presses {
-    return this._presses;
-  }
-  get roundStart(): RoundStart {
-    return this._roundStart;
-  }
-  get openers(): PageOpeners {
-    return this._openers;
-  }
-  get round(): OpenRound {
-    return this._round;
-  }
-  get nfcSession(): NfcSession {
-    return this._nfcSession;
-  }
-  get hasPrevRound(): boolean {
-    return this._round.hasPrevRound;
-  }
-  get holeScores(): readonly HoleScore[] {
-    return this._round.holeScores;
-  }
-  get registered(): ReadonlyMap<string, RegisteredDevice> {
-    return this._presses.registered;
-  }
   get toast(): Toast | null {
     return this._toastValue;
   }
@@ -436,7 +283,7 @@ export class HomePageState {
     EventLog.add('APP', '▶ 앱 시작(엔진 초기화)');
     this._background(EventLog.flush(), 'event log');
 
-    this._nfcSession.listenToHost();
+    this.nfcSession.listenToHost();
     this._tts.systemVolume = () => this._systemMediaVolume();
     this._score.onHoleEvent = (course, hole, event, strokes) => this._tracking._onHoleEvent(course, hole, event, strokes);
 
@@ -445,9 +292,9 @@ export class HomePageState {
       'preferences',
     );
 
-    this._background(this._announcements._initVibration(), 'vibration');
-    this._background(this._nfcSession._checkNfcState(), 'NFC state');
-    this._background(this._round._checkPrevRound(), 'previous round');
+    this._background(this.announcements._initVibration(), 'vibration');
+    this._background(this.nfcSession._checkNfcState(), 'NFC state');
+    this._background(this.round._checkPrevRound(), 'previous round');
     this._background(
       this._tts.init().then(() => this._redraw()),
       'speech',
@@ -455,14 +302,14 @@ export class HomePageState {
 
     this._bleChangedSub = this._ble.changed.subscribe(() => this._redraw());
     this._roundsSub = this._db.onTablesChanged((tables) => {
-      if (tables.has('rounds')) this._background(this._round._forgetDeletedRound(), 'deleted round');
+      if (tables.has('rounds')) this._background(this.round._forgetDeletedRound(), 'deleted round');
     });
-    this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this._presses._onBlePress(mac), 'press'));
+    this._blePressSub = this._ble.presses.subscribe((mac) => this._background(this.presses._onBlePress(mac), 'press'));
 
-    this._background(this._presses._loadAndAutoConnectBle(), 'buttons');
-    this._background(this._cloud._retryPendingSync(), 'pending uploads');
-    this._background(this._cloud._initWatchSync(), 'watch');
-    this._background(this._openers._checkUpdate(), 'update');
+    this._background(this.presses._loadAndAutoConnectBle(), 'buttons');
+    this._background(this.cloud._retryPendingSync(), 'pending uploads');
+    this._background(this.cloud._initWatchSync(), 'watch');
+    this._background(this.openers._checkUpdate(), 'update');
 
     this._ticker = setInterval(() => this._background(this._tick(), 'ticker'), TICK_MS);
   }
@@ -475,13 +322,13 @@ export class HomePageState {
     if (this._prefs.autoStartOnLaunch) {
       // A failed start must not keep NFC, the uploads and the debug copy from starting.
       try {
-        await this._roundStart._autoStartRound();
+        await this.roundStart._autoStartRound();
       } catch (error) {
         if (!this._disposed) EventLog.add('APP', `자동 라운드 시작 실패: ${errorText(error)}`);
       }
     }
     if (this._disposed) return;
-    this._background(this._nfcSession._startNfc(), 'NFC');
+    this._background(this.nfcSession._startNfc(), 'NFC');
     this._background(this._geo.uploadPings(), 'ping upload');
     this._background(this._geo.syncHoleLocations(), 'hole locations');
     this._background(this._db.exportSnapshotForDebug(), 'debug copy');
@@ -490,7 +337,7 @@ export class HomePageState {
     this._firstFrameTimer = setTimeout(() => {
       this._firstFrameTimer = null;
       if (this._disposed || this._prefs.autoStartOnLaunch) return;
-      this._background(this._openers._runFirstRunFlow(), 'first run');
+      this._background(this.openers._runFirstRunFlow(), 'first run');
     }, 0);
   }
 
@@ -525,7 +372,7 @@ export class HomePageState {
   private async _tick(): Promise<void> {
     if (!this._resumed || this._score.roundId === null) return;
     if (this._autoNewRound !== null) return;
-    if (this._presses._shouldAutoNewRound()) {
+    if (this.presses._shouldAutoNewRound()) {
       await this._startAutoNewRound();
       if (!this.mounted) return;
       this._redraw();
@@ -548,8 +395,8 @@ export class HomePageState {
     const score = this._score;
     const names = score.players.map((p) => p.name);
     const run = (async () => {
-      await this._roundStart._replaceRound(() => score.startNewRound(names, this._nowSec));
-      if (score.roundId !== null) this._round._watchRound(score.roundId);
+      await this.roundStart._replaceRound(() => score.startNewRound(names, this._nowSec));
+      if (score.roundId !== null) this.round._watchRound(score.roundId);
     })();
     this._autoNewRound = run;
     const clear = () => {
@@ -565,14 +412,14 @@ export class HomePageState {
   private _didChangeAppLifecycleState(state: LifecycleState): void {
     if (this._disposed) return;
     this._resumed = state === 'resumed';
-    if (this._resumed) this._nfcSession.resumed();
+    if (this._resumed) this.nfcSession.resumed();
     const score = this._score;
     if (score.roundId !== null && score.players.length <= 1) {
       EventLog.add('SCREEN', this._resumed ? '화면 켜짐' : '화면 꺼짐');
     }
     if (!this._resumed) this._background(EventLog.flush(), 'event log');
     // The page may be going for good: a scheduled upload does not wait for its timer.
-    if (!this._resumed && this._cloud.pushTimerRoundId !== null) this._cloud._firePushTimer();
+    if (!this._resumed && this.cloud.pushTimerRoundId !== null) this.cloud._firePushTimer();
     this._tracking._syncWakelock();
   }
 
@@ -581,7 +428,7 @@ export class HomePageState {
     if (this._disposed) return Promise.resolve();
     this._disposed = true;
     this._lifecycleSub?.();
-    this._nfcSession.dispose();
+    this.nfcSession.dispose();
     for (const sub of [
       this._blePressSub,
       this._bleChangedSub,
@@ -590,14 +437,14 @@ export class HomePageState {
       sub?.();
     }
     this._watch.dispose();
-    this._round.dispose();
-    this._presses.dispose();
-    this._announcements.dispose();
-    this._cloud.dispose();
+    this.round.dispose();
+    this.presses.dispose();
+    this.announcements.dispose();
+    this.cloud.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     if (this._firstFrameTimer !== null) clearTimeout(this._firstFrameTimer);
     this._ticker = this._firstFrameTimer = null;
-    this._pairing.dispose();
+    this.pairing.dispose();
     this._background(this._nfc.stop(), 'NFC stop');
     this._nfc.dispose();
     this._background(this._tts.stop(), 'speech stop');
@@ -611,75 +458,31 @@ export class HomePageState {
   // -------------------------------------------------------------------------
   // The scorecards and the play screen's own actions
 
-  get scorecard(): ScorecardState {
-    return this._scorecard;
-  }
-  get play(): PlayFlows {
-    return this._play;
-  }
   /** Whole epoch seconds by the controller's clock. */
   get nowSec(): number {
     return this._nowSec;
-  }
-  get advanceThresholdSec(): number {
-    return this._presses._advanceThresholdSec();
   }
 
   // -------------------------------------------------------------------------
   // Actions of the menu and play screens. Each runs its flow to the end; a
   // failure that reaches here is logged, the screen stays as it was.
 
-  startNewRoundFlow(): Promise<void> {
-    return this._action(this._roundStart._startNewRoundFlow(), 'new round');
-  }
-  openTeamSetup(): Promise<void> {
-    return this._action(this._roundStart._openTeamSetup(), 'players');
-  }
-  inputCompleteAdvance(): void {
-    this._roundStart._inputCompleteAdvance();
-  }
-  resumeLast(): Promise<void> {
-    return this._action(this._roundStart._resumeLast(), 'resume');
-  }
-  cloudSave(): Promise<void> {
-    return this._action(this._cloud._cloudSave(), 'cloud save');
-  }
-  openStats(): Promise<void> {
-    return this._action(this._openers._openStats(), 'stats');
-  }
-  openHoleMap(): Promise<void> {
-    return this._action(this._openers._openHoleMap(), 'hole map');
-  }
-  openScorecardScan(): Promise<void> {
-    return this._action(this._openers._openScorecardScan(), 'scorecard scan');
-  }
-  openWatchMirror(): Promise<void> {
-    return this._action(this._openers._openWatchMirror(), 'watch mirror');
-  }
-  openSwingChart(): Promise<void> {
-    return this._action(this._openers._openSwingChart(), 'swing chart');
-  }
-  openDrawGift(): Promise<void> {
-    return this._action(this._openers._openDrawGift(), 'gift');
-  }
-  openBleManage(): Promise<void> {
-    return this._action(this._openers._openBleManage(), 'buttons');
-  }
-  openMyInfo(): Promise<void> {
-    return this._action(this._openers._openMyInfo(), 'settings');
-  }
-  openAdmin(): Promise<void> {
-    return this._action(this._openers._openAdmin(), 'NFC settings');
-  }
-  openHelp(): Promise<void> {
-    return this._action(this._openers._openHelp(), 'help');
-  }
-  openCourseSetup(): Promise<void> {
-    return this._action(this._openers._openCourseSetup(), 'course setup');
-  }
-  openSwitchWizard(): Promise<void> {
-    return this._action(this._openers._openSwitchWizard(), 'wizard');
-  }
+  readonly startNewRoundFlow = (): Promise<void> => this._action(this.roundStart._startNewRoundFlow(), 'new round');
+  readonly openTeamSetup = (): Promise<void> => this._action(this.roundStart._openTeamSetup(), 'players');
+  readonly resumeLast = (): Promise<void> => this._action(this.roundStart._resumeLast(), 'resume');
+  readonly cloudSave = (): Promise<void> => this._action(this.cloud._cloudSave(), 'cloud save');
+  readonly openStats = (): Promise<void> => this._action(this.openers._openStats(), 'stats');
+  readonly openHoleMap = (): Promise<void> => this._action(this.openers._openHoleMap(), 'hole map');
+  readonly openScorecardScan = (): Promise<void> => this._action(this.openers._openScorecardScan(), 'scorecard scan');
+  readonly openWatchMirror = (): Promise<void> => this._action(this.openers._openWatchMirror(), 'watch mirror');
+  readonly openSwingChart = (): Promise<void> => this._action(this.openers._openSwingChart(), 'swing chart');
+  readonly openDrawGift = (): Promise<void> => this._action(this.openers._openDrawGift(), 'gift');
+  readonly openBleManage = (): Promise<void> => this._action(this.openers._openBleManage(), 'buttons');
+  readonly openMyInfo = (): Promise<void> => this._action(this.openers._openMyInfo(), 'settings');
+  readonly openAdmin = (): Promise<void> => this._action(this.openers._openAdmin(), 'NFC settings');
+  readonly openHelp = (): Promise<void> => this._action(this.openers._openHelp(), 'help');
+  readonly openCourseSetup = (): Promise<void> => this._action(this.openers._openCourseSetup(), 'course setup');
+  readonly openSwitchWizard = (): Promise<void> => this._action(this.openers._openSwitchWizard(), 'wizard');
 
   private get _guide(): GuideService {
     return (this._guideService ??= new GuideService(this._db, this._prefs, this._servers));

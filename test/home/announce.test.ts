@@ -61,7 +61,7 @@ describe('the tally sentence', () => {
       await h.advance(60_000);
     }
     await h.press();
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(1000);
     expect(h.said().at(-1)).toBe(advanced ? '현재 A, 3번 홀' : '현재 A, 2번 홀');
   });

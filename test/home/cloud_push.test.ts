@@ -66,9 +66,9 @@ describe('the upload after a change of hole', () => {
     const h = await home();
     await openRound(h, ['나'], ['A', 3]);
     await storeScore(h, 'A', 3, 4);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(1500);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2499);
     await pumpIo(20);
     expect(uploads()).toHaveLength(0);
@@ -87,7 +87,7 @@ describe('the upload after a change of hole', () => {
     await h.advance(5000);
     await pumpIo(20);
     expect(uploads()).toHaveLength(0);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2500);
     expect(await requestsTo(server.requests, SAVE)).toHaveLength(1);
   });
@@ -96,7 +96,7 @@ describe('the upload after a change of hole', () => {
     replies(success());
     const h = await home();
     const id = await openRound(h);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(3000);
     await pumpIo(20);
     await h.home.cloudSave();
@@ -188,7 +188,7 @@ describe('a conflict with a stored record', () => {
     const nav = new ScriptedNavigator();
     const h = await home({ navigator: nav });
     const id = await scoredRound(h);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2500);
     await requestsTo(server.requests, SAVE, requests.length);
     await pumpIo(20);
@@ -217,7 +217,7 @@ describe('a conflict with a stored record', () => {
 
 describe('an upload cut off by the page going', () => {
   it.each<[string, (h: Home) => Promise<void>]>([
-    ['scheduled, its timer not yet run', async (h) => h.home.inputCompleteAdvance()],
+    ['scheduled, its timer not yet run', async (h) => h.home.roundStart._inputCompleteAdvance()],
     [
       'sent from the menu, never answered',
       async (h) => {
@@ -246,11 +246,11 @@ describe('overlapping uploads of one round', () => {
   /** A1 scored and its upload out, unanswered; then A2 scored and left. */
   async function movedOnWhileUploading(h: Home): Promise<number> {
     const id = await scoredRound(h);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2500);
     await requestsTo(server.requests, SAVE);
     await storeScore(h, 'A', 2, 3);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     return id;
   }
 
@@ -260,7 +260,7 @@ describe('overlapping uploads of one round', () => {
     // Two more changes of hole and a menu save while the server takes its time.
     const id = await movedOnWhileUploading(h);
     await h.advance(2500);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2500);
     const saved = h.home.cloudSave();
     await pumpIo(20);
@@ -302,7 +302,7 @@ describe('failed uploads', () => {
     expect(h.home.toast?.text).toBe('오프라인 — 나중에 자동으로 동기화됩니다.');
     expect(await pending(h, id)).toBe(1);
     h.home.dismissToast(h.home.toast!.id);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await h.advance(2500);
     await requestsTo(server.requests, SAVE, 2);
     expect(h.home.toast).toBeNull();

@@ -16,11 +16,11 @@ describe('the open round deleted on another screen', () => {
     await storeScore(h, 'A', 1, 4);
     h.home.cloud._scheduleCloudPush();
     await h.advance(100);
-    expect(h.home.holeScores).toHaveLength(1);
+    expect(h.home.round.holeScores).toHaveLength(1);
 
     await h.home.db.deleteRound(deleted);
     await h.advance(100);
-    expect([h.home.score.roundId, h.home.holeScores, h.home.cloud['_pushTimer']]).toEqual([null, [], null]);
+    expect([h.home.score.roundId, h.home.round.holeScores, h.home.cloud['_pushTimer']]).toEqual([null, [], null]);
 
     await h.press();
     await h.advance(2000);
@@ -28,7 +28,7 @@ describe('the open round deleted on another screen', () => {
     expect(fresh).not.toBe(deleted);
     expect([await scoresOf(h.home.db, fresh), await scoresOf(h.home.db, deleted)]).toEqual([[1], []]);
     expect((await h.home.db.getRound(fresh))?.playDate).toBe('2026-05-11');
-    expect(h.home.holeScores.map((s) => s.strokes)).toEqual([1]);
+    expect(h.home.round.holeScores.map((s) => s.strokes)).toEqual([1]);
   });
 
   it('a tally queued right behind the deletion, before its announcement, lands in a new round and leaves nothing in the deleted one', async () => {

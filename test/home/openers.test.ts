@@ -100,7 +100,7 @@ describe('the NFC bracket', () => {
     nav.answer(BleConnectRoute, async (args) => void (await args.db.registerDevice(BUTTON, 'b', 0)));
     await h.home.openBleManage();
     expect(nav.opened[0]!.args).toMatchObject({ embedded: false, players: [] });
-    expect([...h.home.registered.keys()]).toEqual([BUTTON]);
+    expect([...h.home.presses.registered.keys()]).toEqual([BUTTON]);
   });
 });
 

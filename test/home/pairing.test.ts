@@ -28,7 +28,7 @@ describe('a pairing tag', () => {
     expect(await registered(h)).toEqual([[NEW, '버튼 EEFF', null]]);
     expect(nav.names()).toEqual(['PairingDialog']);
     expect(nav.opened[0]!.args).toMatchObject({ mac: NEW, name: '버튼 EEFF' });
-    expect(h.home.registered.has(NEW)).toBe(true);
+    expect(h.home.presses.registered.has(NEW)).toBe(true);
     expect(h.platform.ble.button(NEW).connectRequests.length).toBeGreaterThan(0);
   });
 
@@ -93,7 +93,7 @@ describe('the button limit', () => {
     expect((await registered(h)).map(([mac]) => mac)).toEqual([BUTTON_2, NEW]);
     expect(disconnect).toHaveBeenCalledWith(BUTTON);
     expect(h.log).toContain('PAIR 인원수(2) 초과 iTag 자동해제: 버튼 1');
-    expect([...h.home.registered.keys()]).toEqual([BUTTON_2, NEW]);
+    expect([...h.home.presses.registered.keys()]).toEqual([BUTTON_2, NEW]);
   });
 
   it('before any round was opened the limit is 1: tagging a second button leaves only that one', async () => {

@@ -51,14 +51,14 @@ describe('one hole', () => {
     await openRound(h, ['가', '나'], ['A', 5]);
     await storeScore(h, 'B', 2, 5, 1);
     const player = h.home.score.players[1]!;
-    const score = h.home.holeScores.find((s) => s.playerId === player.id)!;
+    const score = h.home.round.holeScores.find((s) => s.playerId === player.id)!;
     await h.home.play.confirmDeleteHole(player, 'B', 2, score);
     await settle();
     expect((navigator.opened.at(-1)!.args as ConfirmArgs).text).toBe('나 · B2홀 5타를 지울까요?');
     expect(await scoresIn(h)).toEqual([]);
     expect([h.home.score.course, h.home.score.hole, h.home.score.playerIndex]).toEqual(['B', 2, 1]);
     expect(h.said().at(-1)).toBe('지웠습니다.');
-    expect(h.home.holeScores).toEqual([]);
+    expect(h.home.round.holeScores).toEqual([]);
   });
 
   it('tapping a B cell while on A5 moves scoring there for that column without a write', async () => {
@@ -117,10 +117,10 @@ describe('menu and back', () => {
 
   it('"이어하기" is enabled once a round is open, even on a first start without any', async () => {
     const h = await startHome();
-    expect(h.home.hasPrevRound).toBe(false);
+    expect(h.home.round.hasPrevRound).toBe(false);
     await openRound(h);
     h.home.play.showMenu();
-    expect(h.home.hasPrevRound).toBe(true);
+    expect(h.home.round.hasPrevRound).toBe(true);
   });
 
   it('muting stops the sentence and silences speech; unmuting speaks nothing', async () => {

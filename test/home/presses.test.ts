@@ -271,7 +271,7 @@ describe('a tally whose score cannot be written', () => {
     await h.advance(2000);
     expect(h.said()).toEqual([]);
     expect(tallies(h)).toEqual([]);
-    expect(h.home.holeScores).toEqual([]);
+    expect(h.home.round.holeScores).toEqual([]);
     expect(h.platform.vibration.calls.filter((c) => c.kind !== 'one')).toEqual([]);
     expect(h.log).toContain('APP press 실패: database or disk is full');
     // The burst went on in memory: the next press stores 2, and that is what is said.

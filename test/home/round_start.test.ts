@@ -250,7 +250,7 @@ describe('moving on and new rounds from the play screen', () => {
   it('input complete on A9 moves to B1 and says so', async () => {
     const h = await home();
     await openRound(h, ['나'], ['A', 9]);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     expect([h.home.score.course, h.home.score.hole]).toEqual(['B', 1]);
     expect(h.said().at(-1)).toBe('다음 홀, B1');
   });
@@ -261,7 +261,7 @@ describe('moving on and new rounds from the play screen', () => {
     const old = await openRound(h, ['가', '나'], ['B', 9]);
     await storeScore(h, 'B', 9, 4);
     await h.home.db.setRoundSynced(old, 'S-old');
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     const [upload] = await requestsTo(server.requests, SAVE);
     expect([h.home.score.course, h.home.score.hole]).toEqual(['A', 1]);
     expect(h.home.score.roundId).not.toBe(old);
@@ -276,7 +276,7 @@ describe('moving on and new rounds from the play screen', () => {
     const nav = new ScriptedNavigator().answer(ConfirmNewRoundRoute, () => false);
     const h = await home({ navigator: nav });
     const old = await openRound(h, ['나'], ['B', 9]);
-    h.home.inputCompleteAdvance();
+    h.home.roundStart._inputCompleteAdvance();
     await settle();
     expect(h.home.score.roundId).toBe(old);
     expect([h.home.score.course, h.home.score.hole]).toEqual(['B', 9]);
