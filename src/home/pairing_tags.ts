@@ -2,7 +2,7 @@
 // registers and connects it, keeps the buttons within the player count, and
 // tagged again during a round briefs the tee and leaves a tee ping.
 import type { AppDatabase } from '../data/app_database';
-import type { NfcPairing } from '../models/nfc_pairing';
+import { buttonDisplayName, normalizeMac, type NfcPairing } from '../models/nfc_pairing';
 import { StreamController } from '../platform/stream';
 import type { AppPrefs } from '../services/app_prefs';
 import { type BleButtonService, BleButtonState } from '../services/ble_button_service';
@@ -12,7 +12,7 @@ import type { ScoreService } from '../services/score_service';
 import { TeeTips } from '../services/tee_tips';
 import type { TtsService } from '../services/tts_service';
 import { PairingRoute, type Route } from '../ui/routes';
-import { buttonDisplayName, buttonsOverLimit, normalizeMac } from './button_pairing';
+import { buttonsOverLimit } from './button_pairing';
 import type { HomeContext } from './home_context';
 import { localDateText } from './round_start';
 

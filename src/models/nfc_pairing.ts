@@ -1,6 +1,7 @@
 // The text of a pairing tag: one Bluetooth LE button named by its MAC address,
 // either in the compact form our tag writer burns ("BK2:") or in the long form
-// of named items ("BK-PAIR:").
+// of named items ("BK-PAIR:"); and the address and name a button added from
+// one goes by.
 
 const COMPACT_PREFIX = 'BK2:';
 const LONG_PREFIX = 'BK-PAIR:';
@@ -71,4 +72,34 @@ export class NfcPairing {
 
 function emptyToNull(s: string | null): string | null {
   return s === null || s === '' ? null : s;
+}
+
+/** Longer names from a tag are cut: the name is shown on chips and spoken. */
+export const MAX_BUTTON_NAME = 24;
+const MAC_HEX_DIGITS = 12;
+
+/**
+ * The address as six colon-joined upper-case hexadecimal pairs, or null when
+ * the text is not one. Colons or hyphens may separate the pairs; a tag's
+ * text never reaches the database, the log or the button service otherwise.
+ */
+export function normalizeMac(text: string): string | null {
+  const t = text.trim().toUpperCase();
+  const hex = /^[0-9A-F]{2}([:-]?)[0-9A-F]{2}(\1[0-9A-F]{2}){4}$/.test(t) ? t.replace(/[:-]/g, '') : '';
+  if (hex.length !== MAC_HEX_DIGITS) return null;
+  return hex.match(/../g)!.join(':');
+}
+
+/**
+ * The tag's name, trimmed and cut; else "버튼 " and the address's last four
+ * hexadecimal digits. Control characters become blanks; invisible format
+ * characters (a right-to-left override would turn the rest of a line around,
+ * a zero-width space hides in a name) and unpaired surrogates are dropped.
+ */
+export function buttonDisplayName(mac: string, tagName: string | null): string {
+  const clean = (tagName ?? '').replace(/\p{Cc}/gu, ' ').replace(/[\p{Cf}\p{Cs}]/gu, '');
+  const name = [...clean.trim()].slice(0, MAX_BUTTON_NAME).join('').trim();
+  if (name !== '') return name;
+  const digits = mac.replaceAll(':', '');
+  return `버튼 ${digits.slice(-4)}`;
 }

@@ -6,9 +6,8 @@
 // scores none of the presses made here; the hold is counted, so a
 // calibration screen closed over the page does not end it.
 import type { AppDatabase } from '../data/app_database';
-import { buttonDisplayName } from '../home/button_pairing';
+import { buttonDisplayName, type NfcPairing } from '../models/nfc_pairing';
 import type { RegisteredDevice } from '../models/ble_device';
-import type { NfcPairing } from '../models/nfc_pairing';
 import type { BleScanResult } from '../platform/ble';
 import { type Geolocator, LocationPermission, PositionTimeoutError, type GeoPosition } from '../platform/geolocation';
 import { isLaunchChannelError, type LaunchChannel } from '../platform/launch_channel';

@@ -3,7 +3,7 @@
 // coloured by their difference to par.
 import { Box, Typography } from '@mui/material';
 import { groundForWhite, Grounds, over, readableInk } from './theme';
-import { useElementWidth } from '../home/views/view_kit';
+import { useElementWidth } from './element_width';
 import type { RouteProps } from './routes';
 import {
   _parSum,

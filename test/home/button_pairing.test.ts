@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buttonDisplayName, buttonsOverLimit, normalizeMac } from '../../src/home/button_pairing';
+import { buttonsOverLimit } from '../../src/home/button_pairing';
 import { distanceM } from '../../src/models/geo';
 import { startSentence } from '../../src/home/round_start';
 
 describe('pairing tag rules', () => {
-  it.each([
-    ['AA:BB:CC:DD:EE:FF', 'AA:BB:CC:DD:EE:FF'],
-    [' aa-bb-cc-dd-ee-0f ', 'AA:BB:CC:DD:EE:0F'],
-    ['AABBCCDDEEFF', 'AA:BB:CC:DD:EE:FF'],
-    ['AA:BB-CC:DD:EE:FF', null],
-    ['AA:BB:CC:DD:EE', null],
-    ['AA:BB:CC:DD:EE:FG', null],
-    ["AA:BB:CC:DD:EE:FF'; DROP", null],
-    ['', null],
-  ])('address %j → %j', (text, mac) => expect(normalizeMac(text)).toBe(mac));
-
-  it.each([
-    ['AA:BB:CC:DD:EE:FF', null, '버튼 EEFF'],
-    ['AA:BB:CC:DD:EE:FF', '  ', '버튼 EEFF'],
-    ['AA:BB:CC:DD:EE:FF', ' 내 버튼 ', '내 버튼'],
-    ['AA:BB:CC:DD:EE:FF', 'a\u0007b', 'a b'],
-    ['AA:BB:CC:DD:EE:FF', '내\u202E버튼', '내버튼'],
-    ['AA:BB:CC:DD:EE:FF', '내\u200B버\uFEFF튼\u2066', '내버튼'],
-    ['AA:BB:CC:DD:EE:FF', 'a\uD800b\uDC00', 'ab'],
-    ['AA:BB:CC:DD:EE:FF', '\u200B\u202E', '버튼 EEFF'],
-    ['AA:BB:CC:DD:EE:FF', '버튼 👍', '버튼 👍'],
-    ['AA:BB:CC:DD:EE:FF', '가'.repeat(40), '가'.repeat(24)],
-    ['F', null, '버튼 F'],
-  ])('%s with tag name %j is called %j', (mac, name, shown) => expect(buttonDisplayName(mac, name)).toBe(shown));
-
   it('over the limit the tagged button stays and the oldest others go, equal order indexes by row id', () => {
     const b = (id: number, mac: string, orderIndex: number) => ({ id, mac, name: mac, orderIndex });
     const buttons = [b(5, 'new', 1), b(3, 'second', 1), b(2, 'first', 1), b(1, 'keep', 0)];

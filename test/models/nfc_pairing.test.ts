@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { NfcPairing } from '../../src/models/nfc_pairing';
+import { buttonDisplayName, NfcPairing, normalizeMac } from '../../src/models/nfc_pairing';
 
 type Expected = { mac: string; name: string | null; rental: boolean; sig: string | null };
 const fieldsOf = (p: NfcPairing | null): Expected | null =>
@@ -70,4 +70,31 @@ describe('NfcPairing.tryParse, no pairing', () => {
     expect(String(NfcPairing.tryParse('BK2:aabbccddeeff:s:r'))).toBe('NfcPairing(AA:BB:CC:DD:EE:FF, null, rental=true)');
     expect(String(NfcPairing.tryParse('BK-PAIR:;mac=a1;name=Bob'))).toBe('NfcPairing(A1, Bob, rental=false)');
   });
+});
+
+describe('a button added from a pairing tag', () => {
+  it.each([
+    ['AA:BB:CC:DD:EE:FF', 'AA:BB:CC:DD:EE:FF'],
+    [' aa-bb-cc-dd-ee-0f ', 'AA:BB:CC:DD:EE:0F'],
+    ['AABBCCDDEEFF', 'AA:BB:CC:DD:EE:FF'],
+    ['AA:BB-CC:DD:EE:FF', null],
+    ['AA:BB:CC:DD:EE', null],
+    ['AA:BB:CC:DD:EE:FG', null],
+    ["AA:BB:CC:DD:EE:FF'; DROP", null],
+    ['', null],
+  ])('address %j → %j', (text, mac) => expect(normalizeMac(text)).toBe(mac));
+
+  it.each([
+    ['AA:BB:CC:DD:EE:FF', null, '버튼 EEFF'],
+    ['AA:BB:CC:DD:EE:FF', '  ', '버튼 EEFF'],
+    ['AA:BB:CC:DD:EE:FF', ' 내 버튼 ', '내 버튼'],
+    ['AA:BB:CC:DD:EE:FF', 'a\u0007b', 'a b'],
+    ['AA:BB:CC:DD:EE:FF', '내\u202E버튼', '내버튼'],
+    ['AA:BB:CC:DD:EE:FF', '내\u200B버\uFEFF튼\u2066', '내버튼'],
+    ['AA:BB:CC:DD:EE:FF', 'a\uD800b\uDC00', 'ab'],
+    ['AA:BB:CC:DD:EE:FF', '\u200B\u202E', '버튼 EEFF'],
+    ['AA:BB:CC:DD:EE:FF', '버튼 👍', '버튼 👍'],
+    ['AA:BB:CC:DD:EE:FF', '가'.repeat(40), '가'.repeat(24)],
+    ['F', null, '버튼 F'],
+  ])('%s with tag name %j is called %j', (mac, name, shown) => expect(buttonDisplayName(mac, name)).toBe(shown));
 });

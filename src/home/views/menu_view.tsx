@@ -34,7 +34,8 @@ import {
   TILE_DISABLED_GROUND,
   Tints,
 } from '../play_rules';
-import { FitText, useElementWidth } from './view_kit';
+import { useElementWidth } from '../../ui/element_width';
+import { FitText } from './view_kit';
 
 const MENU_FIELDS = ['textScale', 'hasPrevRound', 'courseName', 'nfcEnabled', 'nfcAdapterState', 'nfcNeedsGesture'] as const;
 

@@ -56,7 +56,7 @@ import {
   Tints,
 } from '../play_rules';
 import { Scorecard } from './scorecard_view';
-import { useElementWidth } from './view_kit';
+import { useElementWidth } from '../../ui/element_width';
 
 /** From this width the app bar's title and its actions share one row. */
 const ONE_ROW_APP_BAR_MIN = 600;

@@ -25,7 +25,8 @@ import {
   termColor,
   Tints,
 } from '../play_rules';
-import { FitText, useElementWidth, usePress } from './view_kit';
+import { useElementWidth } from '../../ui/element_width';
+import { FitText, usePress } from './view_kit';
 
 export type ScorecardModel = Pick<
   HomeScreenModel,
