@@ -5,7 +5,7 @@
 import { workerDatabase } from './data/connection_worker';
 import type { AppNavigator } from './home/app_navigator';
 import { HomePageState } from './home/home_page_state';
-import { simPrefsStore, simulatedDevice } from './platform/device_choice';
+import type { DevicePrefs } from './platform/device_choice';
 import type { DatabaseEngine, Platform } from './platform/platform';
 import { createSimPlatform, type SimPlatform } from './platform/sim';
 import { SIM_BUTTON_ADDRESSES } from './platform/sim/ble';
@@ -31,10 +31,10 @@ export interface BootedApp {
   readonly toasts: ToastHost;
 }
 
-/** Builds the platform once, starts the home controller and answers both. */
-export function bootApp(pages: AppNavigator): BootedApp {
+/** Builds the platform once, on the preferences the page has read, starts the home controller and answers both. */
+export function bootApp(pages: AppNavigator, prefs: DevicePrefs): BootedApp {
   const query = new URLSearchParams(location.search);
-  const simulated = simulatedDevice();
+  const { simulated } = prefs;
 
   // The browser tests and the benchmark also reach the raw worker connection.
   let connection: SqlConnection | undefined;
@@ -44,14 +44,14 @@ export function bootApp(pages: AppNavigator): BootedApp {
 
   // The one place that chooses the platform. The simulator keeps the real
   // database worker: only device capabilities are stood in for.
-  const simPlatform = simulated
+  const simPlatform = prefs.simulated
     ? createSimPlatform({
         database,
         folders: new SimFolders('/'),
-        prefs: simPrefsStore(),
+        prefs: prefs.store,
       })
     : null;
-  const platform: Platform = simPlatform ?? createWebPlatform(database);
+  const platform: Platform = simPlatform ?? createWebPlatform(database, prefs.store);
   // The overlay's four buttons are in range: a scan finds them, nearest first.
   SIM_BUTTON_ADDRESSES.forEach((address, i) => simPlatform?.ble.advertise({ address, advertisedName: 'iTag', rssi: -48 - 9 * i }));
 

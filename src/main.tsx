@@ -5,7 +5,7 @@ import { startDatabaseWorker } from './data/connection_worker';
 import { AppNavigator } from './home/app_navigator';
 import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/views/tallimo_app';
-import { devicePrefsStore, simulatedDevice } from './platform/device_choice';
+import { openDevicePrefs, simulatedDevice } from './platform/device_choice';
 import { identityPageDue } from './services/pref_keys';
 import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
 import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
@@ -22,16 +22,21 @@ pages.attachHistory(window.history, window);
 // the preferences; that page is then the largest paint, and it waits for the
 // controller's chunk. So on a first start the chunk and the page's screen are
 // fetched at once, while the first frame is drawn, rather than one after the
-// other behind it. The controller is still started after that frame.
-const firstRun = identityPageDue(devicePrefsStore(simulatedDevice()));
+// other behind it. The controller is still started after that frame. The
+// preferences come from the browser's database, read beside the first frame:
+// the decision waits for them, the frame does not.
+const prefs = openDevicePrefs(simulatedDevice());
 const loadController = () => import('./app_boot');
-const controllerEarly = firstRun ? loadController() : null;
-controllerEarly?.catch(() => {});
-if (firstRun) void import('./ui/onboarding_identity_page').catch(() => {});
-// Any other start has the database's engine load beside the first frame. A
-// first visit over the network does not: there the engine's megabyte would
-// share the line with the controller and the identity page.
-if (!firstRun || servedFromCache()) startDatabaseWorker();
+const controllerEarly = prefs.then((device) => {
+  const firstRun = identityPageDue(device.store);
+  if (firstRun) void import('./ui/onboarding_identity_page').catch(() => {});
+  // Any other start has the database's engine load beside the first frame. A
+  // first visit over the network does not: there the engine's megabyte would
+  // share the line with the controller and the identity page.
+  if (!firstRun || servedFromCache()) startDatabaseWorker();
+  return firstRun ? loadController() : null;
+});
+controllerEarly.catch(() => {});
 
 // The chunk's evaluation and the controller's start are two tasks, so that
 // neither holds the page for long. The first frame asks for the start;
@@ -39,10 +44,11 @@ if (!firstRun || servedFromCache()) startDatabaseWorker();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let requestBoot: () => void = () => {};
 const booted: Promise<BootedApp> = new Promise<void>((resolve) => (requestBoot = resolve))
-  .then(() => controllerEarly ?? loadController())
+  .then(() => controllerEarly)
+  .then((early) => early ?? loadController())
   .then(async (m) => {
     await nextTask();
-    return m.bootApp(pages);
+    return m.bootApp(pages, await prefs);
   });
 // A start that fails (its chunk not reachable on a first visit without a
 // network) reaches what waits for the controller: the menu then says so.

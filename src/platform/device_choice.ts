@@ -2,13 +2,14 @@
 // where asked for (?sim=1) or where the browser has neither Bluetooth nor NFC
 // (a desktop browser), so every screen can still be tried; else the browser's
 // own capabilities. The page's first chunk reads the preferences through the
-// same choice before the platform exists.
+// same choice, for its first-run decision, before the platform exists.
 import type { PrefsStore } from './prefs_store';
-import { SimPrefsStore } from './sim/prefs_store';
-import { StoredPrefsMap } from './sim/stored_prefs';
+import type { SimPrefsStore } from './sim/prefs_store';
+import { openStoredSimPrefs } from './sim/stored_prefs';
 import { WebPrefsStore } from './web/prefs_store';
 
-const SIM_PREFS_KEY = 'brenwick-sim-prefs';
+/** The preference store of the device chosen; the simulator's is its own type, which its panel drives. */
+export type DevicePrefs = { readonly simulated: true; readonly store: SimPrefsStore } | { readonly simulated: false; readonly store: PrefsStore };
 
 export function simulatedDevice(): boolean {
   return (
@@ -16,12 +17,7 @@ export function simulatedDevice(): boolean {
   );
 }
 
-/** The simulated device's preferences, kept in local storage so that they last over a reload. */
-export function simPrefsStore(): SimPrefsStore {
-  return new SimPrefsStore(new StoredPrefsMap(localStorage, SIM_PREFS_KEY));
-}
-
-/** The preference store of the device chosen. */
-export function devicePrefsStore(simulated: boolean): PrefsStore {
-  return simulated ? simPrefsStore() : new WebPrefsStore();
+/** The store of the device chosen, its values read from the browser's storage. */
+export async function openDevicePrefs(simulated: boolean): Promise<DevicePrefs> {
+  return simulated ? { simulated, store: await openStoredSimPrefs() } : { simulated, store: await WebPrefsStore.open() };
 }

@@ -1,36 +1,13 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PrefsTypeError, type PrefsStore } from '../../src/platform/prefs_store';
 import { WebPrefsStore } from '../../src/platform/web/prefs_store';
 import { SimPrefsStore } from '../../src/platform/sim/prefs_store';
-
-/** localStorage as Node lacks it; `quota` makes every write fail like a full storage. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  quota = false;
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.quota) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
+import { MemoryPrefDatabase } from '../support/memory_prefs';
 
 describe.each([
-  ['web', (): PrefsStore => new WebPrefsStore(new MemoryStorage())],
+  ['web', (): PrefsStore => new WebPrefsStore(new MemoryPrefDatabase())],
   ['sim', (): PrefsStore => new SimPrefsStore()],
+  ['sim on disk', (): PrefsStore => new SimPrefsStore(new Map(), new MemoryPrefDatabase())],
 ])('%s preference store', (_name, make) => {
   it('each value reads back as the type it was written, and only as that type', async () => {
     const store = make();
@@ -74,25 +51,67 @@ describe.each([
 });
 
 describe('WebPrefsStore', () => {
-  it('a value it did not write is not read as any type', () => {
-    const storage = new MemoryStorage();
-    storage.setItem('raw', '5');
-    storage.setItem('text', 'hello');
-    const store = new WebPrefsStore(storage);
+  it('a write shows at once and resolves only once its record is stored', async () => {
+    const db = new MemoryPrefDatabase();
+    const store = new WebPrefsStore(db);
+    const release = db.hold();
+    let done = false;
+    const write = store.setString('player_name', '김민준').then(() => (done = true));
+    expect(store.getString('player_name')).toBe('김민준');
+    await Promise.resolve();
+    expect([done, db.table.has('player_name')]).toEqual([false, false]);
+    release();
+    await write;
+    expect(db.table.get('player_name')).toEqual({ t: 'string', v: '김민준' });
+  });
+
+  it('a write the storage refuses fails, and the value stored before shows again', async () => {
+    const db = new MemoryPrefDatabase();
+    const store = new WebPrefsStore(db);
+    await store.setString('s', 'kept');
+    db.quota = true;
+    await expect(store.setString('s', 'lost')).rejects.toThrow('full');
+    expect(store.getString('s')).toBe('kept');
+  });
+
+  it('a reload answered while a later write is on its way still shows that write', async () => {
+    const db = new MemoryPrefDatabase();
+    const store = new WebPrefsStore(db);
+    await store.setInt('k', 1);
+    const release = db.hold();
+    const reload = store.reload();
+    const write = store.setInt('k', 2);
+    const removal = store.remove('gone');
+    release();
+    await reload;
+    expect(store.getInt('k')).toBe(2);
+    await Promise.all([write, removal]);
+    expect(store.getInt('k')).toBe(2);
+  });
+
+  it("another context's writes show after a reload", async () => {
+    const db = new MemoryPrefDatabase();
+    const main = new WebPrefsStore(db);
+    const service = new WebPrefsStore(db);
+    await service.setStringList('bk_event_log', ['x']);
+    expect(main.getStringList('bk_event_log')).toBeUndefined();
+    await main.reload();
+    expect(main.getStringList('bk_event_log')).toEqual(['x']);
+  });
+
+  it('a stored value that is no envelope of its type is not read as any type', () => {
+    const store = new WebPrefsStore(
+      new MemoryPrefDatabase(),
+      new Map<string, unknown>([
+        ['raw', 5],
+        ['text', 'hello'],
+        ['wrong', { t: 'int', v: 'x' }],
+      ]),
+    );
     expect(() => store.getInt('raw')).toThrow(PrefsTypeError);
     expect(() => store.getString('text')).toThrow(PrefsTypeError);
-  });
-
-  it('a full storage fails the write', async () => {
-    const storage = new MemoryStorage();
-    storage.quota = true;
-    await expect(new WebPrefsStore(storage).setString('s', 'x')).rejects.toThrow('full');
-  });
-
-  it("two stores over one localStorage see each other's writes without a reload", async () => {
-    const storage = new MemoryStorage();
-    await new WebPrefsStore(storage).setStringList('bk_event_log', ['x']);
-    expect(new WebPrefsStore(storage).getStringList('bk_event_log')).toEqual(['x']);
+    expect(() => store.getInt('wrong')).toThrow(PrefsTypeError);
+    expect(() => store.getString('wrong')).toThrow(PrefsTypeError);
   });
 });
 

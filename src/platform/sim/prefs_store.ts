@@ -1,8 +1,11 @@
 // Preferences in memory. Each store reads from its own copy of a shared
 // "disk" and writes through to both, so a sibling store stands for another
-// execution context: it sees this store's writes only after `reload`.
+// execution context: it sees this store's writes only after `reload`. In the
+// browser the disk has records behind it, and a write resolves once its record
+// is stored.
 
 import { isPrefValue, PrefsTypeError, type PrefType, type PrefsStore } from '../prefs_store';
+import type { PrefRecords } from '../web/pref_records';
 
 export interface SimPref {
   readonly type: PrefType;
@@ -15,13 +18,16 @@ export class SimPrefsStore implements PrefsStore {
 
   private _cache: Map<string, SimPref>;
 
-  constructor(private readonly _disk: Map<string, SimPref> = new Map()) {
+  constructor(
+    private readonly _disk: Map<string, SimPref> = new Map(),
+    private readonly _records: PrefRecords | null = null,
+  ) {
     this._cache = new Map(_disk);
   }
 
   /** Another execution context over the same storage. */
   sibling(): SimPrefsStore {
-    return new SimPrefsStore(this._disk);
+    return new SimPrefsStore(this._disk, this._records);
   }
 
   getInt(key: string): number | undefined {
@@ -46,29 +52,30 @@ export class SimPrefsStore implements PrefsStore {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this._write(key, 'int', value);
+    await this._write(key, 'int', value);
   }
 
   async setDouble(key: string, value: number): Promise<void> {
-    this._write(key, 'double', value);
+    await this._write(key, 'double', value);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this._write(key, 'bool', value);
+    await this._write(key, 'bool', value);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this._write(key, 'string', value);
+    await this._write(key, 'string', value);
   }
 
   async setStringList(key: string, value: readonly string[]): Promise<void> {
-    this._write(key, 'stringList', [...value]);
+    await this._write(key, 'stringList', [...value]);
   }
 
   async remove(key: string): Promise<void> {
     this._failIfAsked();
     this._cache.delete(key);
     this._disk.delete(key);
+    await this._records?.delete(key);
   }
 
   async reload(): Promise<void> {
@@ -83,7 +90,7 @@ export class SimPrefsStore implements PrefsStore {
     return pref.value;
   }
 
-  private _write(key: string, type: PrefType, value: unknown): void {
+  private async _write(key: string, type: PrefType, value: unknown): Promise<void> {
     this._failIfAsked();
     // Same rule as the browser store, so a value the app could not keep there
     // does not pass here either.
@@ -91,6 +98,7 @@ export class SimPrefsStore implements PrefsStore {
     const pref: SimPref = { type, value };
     this._cache.set(key, pref);
     this._disk.set(key, pref);
+    await this._records?.put(key, pref);
   }
 
   private _failIfAsked(): void {

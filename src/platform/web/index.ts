@@ -1,4 +1,5 @@
 import type { DatabaseEngine, Platform } from '../platform';
+import type { PrefsStore } from '../prefs_store';
 import { WebAccelerometer } from './accelerometer';
 import { WebAds } from './ads';
 import { WebAppExit } from './app_exit';
@@ -14,7 +15,6 @@ import { WebLifecycle } from './lifecycle';
 import { WebNfc } from './nfc';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
-import { WebPrefsStore } from './prefs_store';
 import { WebShareSheet } from './share_sheet';
 import { WebSystemSound } from './system_sound';
 import { WebTextToSpeech } from './tts';
@@ -23,8 +23,8 @@ import { WebVibration } from './vibration';
 import { WebWakelock } from './wakelock';
 import { WebWatchMessaging } from './watch_link';
 
-export function createWebPlatform(database: DatabaseEngine): Platform {
-  const prefs = new WebPrefsStore();
+/** `prefs` is opened before the platform: the page's first-run decision reads it. */
+export function createWebPlatform(database: DatabaseEngine, prefs: PrefsStore): Platform {
   return {
     kind: 'web',
     folders: new WebFolders(),
