@@ -97,7 +97,9 @@ describe('the button screens on a phone', () => {
     await page.getByRole('button', { name: '내 정보수정' }).click();
     const settings = page.getByTestId('route-my_info_page');
     await settings.getByRole('tab', { name: '버튼 설정' }).click();
-    await settings.getByRole('switch', { name: /빠른 2회 → 다음 홀/ }).check();
+    // The switch turns once the setting is on disk, a moment after the tap.
+    await settings.getByRole('switch', { name: /빠른 2회 → 다음 홀/ }).click();
+    await settings.getByRole('switch', { name: /빠른 2회 → 다음 홀/, checked: true }).waitFor();
     await settings.getByRole('button', { name: '버튼 연습 (내 손에 맞추기)' }).click();
     const practice = page.getByTestId('route-practice_page');
     await practice.getByText('iTag 버튼이 연결되어 있습니다. 버튼으로 연습하세요.').waitFor();

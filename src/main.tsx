@@ -24,19 +24,29 @@ pages.attachHistory(window.history, window);
 // fetched at once, while the first frame is drawn, rather than one after the
 // other behind it. The controller is still started after that frame. The
 // preferences come from the browser's database, read beside the first frame:
-// the decision waits for them, the frame does not.
+// the decision waits for them, the frame does not. Their answer comes only
+// after the frame's long task, so over the network the controller's chunk is
+// asked for at once on every start; any other start needs it right after the
+// frame.
 const prefs = openDevicePrefs(simulatedDevice());
 const loadController = () => import('./app_boot');
-const controllerEarly = prefs.then((device) => {
-  const firstRun = identityPageDue(device.store);
-  if (firstRun) void import('./ui/onboarding_identity_page').catch(() => {});
-  // Any other start has the database's engine load beside the first frame. A
-  // first visit over the network does not: there the engine's megabyte would
-  // share the line with the controller and the identity page.
-  if (!firstRun || servedFromCache()) startDatabaseWorker();
-  return firstRun ? loadController() : null;
-});
-controllerEarly.catch(() => {});
+const overNetwork = !servedFromCache();
+const controllerEarly = overNetwork ? loadController() : null;
+controllerEarly?.catch(() => {});
+// Any other start has the database's engine load beside the first frame. A
+// first visit over the network does not: there the engine's megabyte would
+// share the line with the controller and the identity page.
+if (!overNetwork) startDatabaseWorker();
+void prefs
+  .then((device) => {
+    if (!identityPageDue(device.store)) {
+      if (overNetwork) startDatabaseWorker();
+      return;
+    }
+    void loadController().catch(() => {});
+    void import('./ui/onboarding_identity_page').catch(() => {});
+  })
+  .catch(() => {});
 
 // The chunk's evaluation and the controller's start are two tasks, so that
 // neither holds the page for long. The first frame asks for the start;
@@ -44,8 +54,7 @@ controllerEarly.catch(() => {});
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let requestBoot: () => void = () => {};
 const booted: Promise<BootedApp> = new Promise<void>((resolve) => (requestBoot = resolve))
-  .then(() => controllerEarly)
-  .then((early) => early ?? loadController())
+  .then(() => controllerEarly ?? loadController())
   .then(async (m) => {
     await nextTask();
     return m.bootApp(pages, await prefs);
