@@ -18,7 +18,10 @@ const ROUNDS = 2;
 const NAME = '김민준';
 const PIN = '4821';
 
-type Hook = { prefs: { deviceUid: string; playerName: string; playerPin: string; onboardingDone: boolean; shareHoleLocation: boolean } };
+type Hook = {
+  platform: { kind: string };
+  prefs: { deviceUid: string; playerName: string; playerPin: string; onboardingDone: boolean; shareHoleLocation: boolean };
+};
 
 /** The processes started on the profile folder, each with its command line. */
 function profileProcesses(dir: string): { pid: number; args: string[] }[] {
@@ -68,25 +71,35 @@ function profileDir(): string {
   return dir;
 }
 
-// Each device with the localStorage items an earlier version kept for a player past the first run.
-const DEVICES: [string, string, LaunchOptions, Record<string, string>][] = [
-  [
-    'the simulated device',
-    '?sim=1',
-    {},
-    {
+interface Device {
+  readonly name: string;
+  readonly kind: 'sim' | 'web';
+  readonly query: string;
+  readonly options: LaunchOptions;
+  /** The localStorage items an earlier version kept for a player past the first run. */
+  readonly oldItems: Record<string, string>;
+}
+
+const DEVICES: Device[] = [
+  {
+    name: 'the simulated device',
+    kind: 'sim',
+    query: '?sim=1',
+    options: {},
+    oldItems: {
       'brenwick-sim-prefs': JSON.stringify([
         ['player_name', { type: 'string', value: NAME }],
         ['onboarding_done', { type: 'bool', value: true }],
       ]),
     },
-  ],
-  [
-    'the web platform',
-    '?e2e=1',
-    { args: ['--enable-experimental-web-platform-features'] },
-    { player_name: JSON.stringify({ t: 'string', v: NAME }), onboarding_done: JSON.stringify({ t: 'bool', v: true }) },
-  ],
+  },
+  {
+    name: 'the web platform',
+    kind: 'web',
+    query: '?e2e=1',
+    options: { args: ['--enable-experimental-web-platform-features'] },
+    oldItems: { player_name: JSON.stringify({ t: 'string', v: NAME }), onboarding_done: JSON.stringify({ t: 'bool', v: true }) },
+  },
 ];
 
 /** What the home's preferences hold: name, PIN, first run done, location sharing. */
@@ -100,7 +113,7 @@ const storedPrefs = (page: Page) =>
 const prefsApplied = (page: Page) =>
   page.waitForFunction(() => ((globalThis as unknown as { __brenwick?: Hook }).__brenwick?.prefs.deviceUid ?? '') !== '');
 
-describe.each(DEVICES)('on %s', (_name, query, options, oldItems) => {
+describe.each(DEVICES)('on $name', ({ kind, query, options, oldItems }) => {
   it('a browser killed half a second after a setting and the first-run identity were entered keeps both', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const dir = profileDir();
@@ -141,6 +154,7 @@ describe.each(DEVICES)('on %s', (_name, query, options, oldItems) => {
     await waitForDatabase(first.page);
     await prefsApplied(first.page);
     expect(await storedPrefs(first.page)).toEqual([NAME, '', true, false]);
+    expect(await first.page.evaluate(() => (globalThis as unknown as { __brenwick: Hook }).__brenwick.platform.kind)).toBe(kind);
     await first.page.waitForFunction(() => localStorage.length === 0);
     await first.context.close();
 
