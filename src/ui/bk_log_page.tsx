@@ -7,7 +7,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -25,6 +24,7 @@ import { _tagColor, _tagOf, BkLogViewState, EMPTY_TEXT } from './bk_log_page_sta
 import { ChoiceChip } from './choice_chip';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { Spinner } from './spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 /** How far the list is pulled down before letting go loads it again. */
@@ -44,7 +44,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
   if (s._loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, py: 6 }}>
-        <CircularProgress aria-label="불러오는 중" />
+        <Spinner aria-label="불러오는 중" />
       </Box>
     );
   }
@@ -180,7 +180,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
     >
       {(pull > 0 || refreshing) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 'auto' : pull, overflow: 'hidden' }}>
-          <CircularProgress
+          <Spinner
             size={24}
             aria-label="새로고침 중"
             variant={refreshing ? 'indeterminate' : 'determinate'}
