@@ -61,7 +61,7 @@ import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type Butt
 import { PageAppBar } from './page_app_bar';
 import type { AdminArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const GREY = '#5F6368';
 const DARK_GREY = '#424242';

@@ -24,7 +24,7 @@ import { _tagColor, _tagOf, BkLogViewState, EMPTY_TEXT } from './bk_log_page_sta
 import { ChoiceChip } from './choice_chip';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 /** How far the list is pulled down before letting go loads it again. */

@@ -40,7 +40,7 @@ import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type Butt
 import type { BleConnectArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const TITLE = '버튼 기기';
 const GREY_TEXT = '#5F6368';

@@ -9,7 +9,7 @@ import type { CourseSetupArgs, RouteProps } from './routes';
 import { GREY, KOREAN_WRAP, ScreenBar, u } from './round_screen_parts';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 
 export default function CourseSetupPage({ args, close }: RouteProps<CourseSetupArgs, boolean>) {

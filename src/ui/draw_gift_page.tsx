@@ -30,7 +30,7 @@ import type { DrawGiftArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 const TEAL = '#00897B';

@@ -15,7 +15,7 @@ import { ModuleOnce, useModuleOnce } from './module_once';
 import { PageAppBar } from './page_app_bar';
 import type { HoleMapArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 export { _byHole, _parseRoute } from './hole_map_layers';
 

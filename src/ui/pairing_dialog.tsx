@@ -18,7 +18,7 @@ import { CheckCircleIcon, PhoneRingIcon, RefreshIcon, TouchAppIcon, VolumeUpIcon
 import { PairingFeedbackContext, type PairingFeedback } from './feedback_context';
 import type { PairingArgs, RouteProps } from './routes';
 import { readableInk } from './theme';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const POLL_MS = 500;
 /** 6 s into a wait. */

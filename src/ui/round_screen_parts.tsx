@@ -4,7 +4,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 /** A size as the screens' design gives it at text scale 1, in rem so it follows the app's text scale. */
 export const u = (n: number): string => `${n / 16}rem`;

@@ -14,7 +14,7 @@ import type { RouteProps, SwitchSetupWizardArgs } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { _SwitchSetupWizardPageState, _WizardStep, type WizardView } from './switch_setup_wizard_page_state';
-import { Spinner } from './spinner';
+import { Spinner } from './kit/spinner';
 
 const SLATE = '#1F2937';
 const BACKGROUND = '#F7F9FC';

@@ -3,7 +3,7 @@
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CancelButton, FormDialog } from './form_dialog';
-import { onRadioKey } from './radio_keys';
+import { onRadioKey } from './kit/radio_keys';
 import type { RouteProps, TeamSetupArgs, TeamSetupResult } from './routes';
 
 const MAX_PLAYERS = 4;

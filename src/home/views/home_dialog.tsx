@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
 import type { RouteProps } from '../../ui/routes';
-import { Spinner } from '../../ui/spinner';
+import { Spinner } from '../../ui/kit/spinner';
 import type { DialogAction, DialogActionStyle, HomeDialogArgs, ProgressValue } from '../home_dialogs';
 import { BASE_FONT_PX } from '../text_scale';
 

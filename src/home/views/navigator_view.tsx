@@ -13,7 +13,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
 import type { RouteProps } from '../../ui/routes';
-import { Spinner } from '../../ui/spinner';
+import { Spinner } from '../../ui/kit/spinner';
 import type { AppNavigator, OpenRoute } from '../app_navigator';
 import { FocusReturn, type FocusSite } from '../focus_return';
 

@@ -57,7 +57,7 @@ import {
 } from '../play_rules';
 import { Scorecard } from './scorecard_view';
 import { useElementWidth } from '../../ui/element_width';
-import { onRadioKey } from '../../ui/radio_keys';
+import { onRadioKey } from '../../ui/kit/radio_keys';
 
 /** From this width the app bar's title and its actions share one row. */
 const ONE_ROW_APP_BAR_MIN = 600;
