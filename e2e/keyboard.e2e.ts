@@ -80,10 +80,19 @@ async function pageOpened(page: Page, title: string): Promise<void> {
   expect(await landmark.getByRole('heading', { level: 1 }).textContent()).toBe(title);
 }
 
-/** Pictures and progress bars on screen without a name, as the accessibility tree has them. */
+/** Pictures and progress bars without a name in Chromium's accessibility tree (what a screen reader is given). */
 async function unnamed(page: Page): Promise<string[]> {
-  const tree = await page.locator('body').ariaSnapshot();
-  return tree.split('\n').filter((line) => /^\s*- (img|progressbar)(:|$)/.test(line));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && ['image', 'img', 'progressbar'].includes(n.role?.value ?? '') && !n.name?.value)
+      .map((n) => n.role!.value);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const pressEnter = (page: Page) => page.keyboard.press('Enter');
