@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SimImagePicker } from '../../src/platform/sim/image_picker';
 import { SimShareSheet } from '../../src/platform/sim/share_sheet';
-import { SketchStyle } from '../../src/services/sketch_service';
+import { SketchService, SketchStyle } from '../../src/services/sketch_service';
 import {
   _todayLabel,
   drawTitle,
@@ -13,11 +13,17 @@ import {
   type DrawGiftDeps,
 } from '../../src/ui/draw_gift_page_state';
 import { giftCardLayout, wrapText, type GiftCardContent, type MeasureText } from '../../src/ui/gift_card';
+import { settleWithIo, useFakeTimers } from '../support/fake_time';
+import { replyServer } from '../support/reply_server';
 
 beforeAll(() => {
   process.env['TZ'] = 'Asia/Seoul';
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+const portraitServer = replyServer();
 
 const PHOTO = new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' });
 const STYLE = new SketchStyle('수채화', 'QR1', '');
@@ -118,6 +124,21 @@ describe('the gift card maker', () => {
     await h.s._pick('camera');
     await h.s._generate(STYLE);
     expect([h.toasts, h.s._step, h.s._photo, h.s._styleName]).toEqual([[Texts.generateFailed], 'edit', PHOTO, '']);
+  });
+
+  it('a portrait server that never answers the photo: 0 % while it waits, then after 60 s the failure and the picked photo', async () => {
+    portraitServer.answer(() => {});
+    const servers = { scoreServer: portraitServer.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' };
+    const h = harness({ sketch: new SketchService(servers) });
+    await h.s._pick('camera');
+    useFakeTimers();
+    const started = Date.now();
+    const done = h.s._generate(STYLE);
+    await settleWithIo(new Promise((r) => setTimeout(r, 59_000)));
+    expect([h.s._step, h.s._progress, h.toasts]).toEqual(['generating', 0, []]);
+    await settleWithIo(done);
+    expect([h.toasts, h.s._step, h.s._photo]).toEqual([[Texts.generateFailed], 'edit', PHOTO]);
+    expect(Date.now() - started).toBeLessThan(60_200);
   });
 
   it('a portrait that arrives after the page closed is dropped', async () => {
