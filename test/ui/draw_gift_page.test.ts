@@ -12,7 +12,7 @@ import {
   TITLE_CHOICES,
   type DrawGiftDeps,
 } from '../../src/ui/draw_gift_page_state';
-import { giftCardLayout, wrapText, type GiftCardContent, type MeasureText } from '../../src/ui/gift_card';
+import { giftCardLayout, renderGiftCardPng, wrapText, type GiftCardContent, type MeasureText } from '../../src/ui/gift_card';
 import { settleWithIo, useFakeTimers } from '../support/fake_time';
 import { replyServer } from '../support/reply_server';
 
@@ -267,5 +267,56 @@ describe('the card layout', () => {
   it('breaks inside a word only when the word alone is too wide', () => {
     expect(wrapText('가나다라마바', '10px x', 30, measure)).toEqual(['가나다라마', '바']);
     expect(wrapText('가 나', '10px x', 30, measure)).toEqual(['가 나']);
+  });
+});
+
+describe('the card PNG', () => {
+  /** A canvas that records its size and where each shape lands in its pixels, through the scale set on it. */
+  function fakeCanvas() {
+    const drawn = { card: null as null | number[], texts: [] as { text: string; x: number }[], photo: null as null | number[] };
+    let sx = 1;
+    let sy = 1;
+    const g = {
+      font: '',
+      fillStyle: '',
+      strokeStyle: '',
+      lineWidth: 0,
+      textAlign: '',
+      textBaseline: '',
+      measureText: (t: string) => ({ width: Array.from(t).length * 10 }),
+      scale: (x: number, y: number) => void ((sx *= x), (sy *= y)),
+      roundRect: (x: number, y: number, w: number, h: number) => void (drawn.card ??= [x * sx, y * sy, w * sx, h * sy]),
+      drawImage: (...a: number[]) => void (drawn.photo = [a[5]! * sx, a[6]! * sy, a[7]! * sx, a[8]! * sy]),
+      fillText: (text: string, x: number) => void drawn.texts.push({ text, x: x * sx }),
+      beginPath() {},
+      fill() {},
+      stroke() {},
+      save() {},
+      restore() {},
+      clip() {},
+    };
+    const canvas = {
+      width: 300,
+      height: 150,
+      getContext: () => g,
+      toBlob: (done: (b: Blob) => void) => done(new Blob(['png'], { type: 'image/png' })),
+    };
+    return { canvas, drawn };
+  }
+
+  it('is 960 px wide, the card drawn over the whole of it at that scale, its photo and texts with it', async () => {
+    const { canvas, drawn } = fakeCanvas();
+    vi.stubGlobal('document', { createElement: () => canvas, fonts: { load: async () => [] } });
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 1280, height: 960, close() {} }));
+    const card: GiftCardContent = { title: '끈기왕', recipient: '김영희', message: '자세가 교과서네요', footer: '파크골프 · 2025.3.7' };
+    await renderGiftCardPng(card, new Blob([new Uint8Array([1])]));
+    const layout = giftCardLayout(card, (t) => Array.from(t).length * 10);
+    const ratio = 960 / layout.width;
+    expect([canvas.width, canvas.height]).toEqual([960, layout.height * ratio]);
+    expect(drawn.card).toEqual([0, 0, 960, canvas.height]);
+    const { x, y, w, h } = layout.photo;
+    expect(drawn.photo).toEqual([x * ratio, y * ratio, w * ratio, h * ratio]);
+    expect(drawn.texts.map((t) => t.x)).toEqual(drawn.texts.map(() => 480));
+    expect(drawn.texts.map((t) => t.text)).toContain('"자세가 교과서네요"');
   });
 });
