@@ -163,10 +163,10 @@ type Stmt = ReturnType<Db['prepare']>;
 type ColumnCall = (stmt: number, column: number) => number;
 
 /**
- * Appends the current row's values in column order. The library's own reader calls
- * SQLite through wrappers that convert every argument and read every integer
- * as a BigInt; on a result of thousands of rows that was most of the
- * statement's time. Here the engine's exports are called directly: an
+ * Appends the current row's values in column order. The library's own
+ * reader calls SQLite through wrappers that convert every argument and read
+ * every integer as a BigInt; on a result of thousands of rows that was most
+ * of the statement's time. Here the engine's exports are called directly: an
  * integer that a double holds exactly is read as one, text is decoded from
  * the engine's memory, and anything else is read the library's way.
  */

@@ -101,8 +101,8 @@ export class CloudPush {
 
   /**
    * The scheduled upload: when its timer fires, or at once when the app
-   * leaves the foreground, `leaving`, in which case the browser is asked to
-   * finish sending it should the page be gone before the answer.
+   * leaves the foreground (`leaving`); then the browser is asked to finish
+   * sending it should the page be gone before the answer.
    */
   _firePushTimer(leaving = false): void {
     const roundId = this._pushTimerRoundId;
