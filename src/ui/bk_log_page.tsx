@@ -72,7 +72,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
       {shown.length === 0 ? (
         <_empty />
       ) : (
-        <PullToRefresh onRefresh={() => s._load()}>
+        <PullToRefresh refreshing={s.refreshing} onRefresh={() => void s._pullRefresh()}>
           <Box
             component="ul"
             data-testid="bk-log-lines"
@@ -146,12 +146,11 @@ function _empty() {
   );
 }
 
-/** A list that scrolls by itself and loads again when pulled down from its top. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+/** A list that scrolls by itself and loads again whenever it is pulled down from its top. */
+function PullToRefresh({ refreshing, onRefresh, children }: { refreshing: boolean; onRefresh: () => void; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const onStart = (e: TouchEvent) => {
     startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
@@ -164,9 +163,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
     const pulled = startY.current !== null && pull >= PULL_PX;
     startY.current = null;
     setPull(0);
-    if (!pulled || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    if (pulled) onRefresh();
   };
   return (
     <Box
