@@ -2,14 +2,15 @@
 // play: at 100 %, 140 % and 200 % every control on the menu, the play
 // screen, the NFC settings, the statistics, a round's detail and its delete
 // question, the settings, the event log and the help page has a touch area a
-// thumb can hit (44 × 44), and no date, count or figure wraps or is cut.
+// thumb can hit (44 × 44), no date, count or figure wraps or is cut, and no
+// Korean word breaks where it could stand whole.
 // Screenshots of each screen at each size are kept as artefacts.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './support/browser';
-import { smallTargets, splitFigures } from './support/screens';
+import { brokenWords, smallTargets, splitFigures } from './support/screens';
 import { seedHistory } from './support/seed';
 
 type Hook = { platform: { prefs: { setStringList(key: string, lines: string[]): Promise<void> } } };
@@ -30,11 +31,15 @@ async function faultsOf(page: Page, screen: string, pct: number): Promise<string
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: join(ARTEFACTS, `${screen}-${pct}.png`) });
   const where = `${pct}% ${screen}`;
-  return [...(await smallTargets(page)).map((f) => `${where}: small target ${f}`), ...(await splitFigures(page)).map((f) => `${where}: ${f}`)];
+  return [
+    ...(await smallTargets(page)).map((f) => `${where}: small target ${f}`),
+    ...(await splitFigures(page)).map((f) => `${where}: ${f}`),
+    ...(await brokenWords(page)).map((f) => `${where}: ${f}`),
+  ];
 }
 
 describe('large text on a phone', () => {
-  for (const pct of SCALES) it(`at ${pct} % every control has a 44 × 44 touch area and no date, count or figure wraps or is cut`, async () => {
+  for (const pct of SCALES) it(`at ${pct} % every control has a 44 × 44 touch area, no date, count or figure wraps or is cut and no word breaks`, async () => {
     mkdirSync(ARTEFACTS, { recursive: true });
     const page = await openPhone(START);
     await seedHistory(page, { open: 'foursome' });

@@ -258,3 +258,34 @@ export async function shoot(page: Page, folder: string, name: string, options: S
   await snap('-200');
   await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
 }
+
+/**
+ * Korean words broken over two lines although the line could hold them
+ * whole: a word longer than its line may wrap, any other breaks between words.
+ */
+export function brokenWords(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((within) => {
+    const root = document.querySelector(within);
+    if (!root) return [];
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let next = walker.nextNode(); next; next = walker.nextNode()) {
+      const node = next as Text;
+      let block = node.parentElement;
+      if (!block || block.closest('[data-testid=sim-overlay], [data-testid=sim-caption]')) continue;
+      while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement;
+      const style = getComputedStyle(block);
+      const line = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      for (const m of node.data.matchAll(/[가-힣]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top / 3)));
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        if (lines.size > 1 && width <= line + 0.5) faults.push(`"${m[0]}" breaks (in "${node.data.trim().slice(0, 40)}")`);
+      }
+    }
+    return faults;
+  }, within);
+}

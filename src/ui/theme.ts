@@ -66,9 +66,15 @@ export const appTheme = createTheme({
         // Where a control is drawn smaller than a thumb, its touch area grows
         // to 44 × 44 around it and its look stays: a transparent layer of the
         // control itself reaches out on each short side.
-        root: { '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${MIN_TOUCH_PX / 2}px))` } },
+        root: {
+          '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${MIN_TOUCH_PX / 2}px))` },
+          // A label never shrinks below its longest word, so buttons side by side
+          // wrap onto another row rather than break a word in the middle.
+          overflowWrap: 'break-word',
+        },
       },
     },
+    MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } } },
     // The selected tab's underline lies over the tab's lower edge: a touch there still picks the tab.
     MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
     // A switch or box with its label is touched anywhere on the row: the row is a thumb high.
