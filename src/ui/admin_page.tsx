@@ -25,7 +25,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -62,6 +61,7 @@ import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type Butt
 import { PageAppBar } from './page_app_bar';
 import type { AdminArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
+import { Spinner } from './kit/spinner';
 
 const GREY = '#5F6368';
 const DARK_GREY = '#424242';
@@ -410,7 +410,7 @@ function ScanList({
   if (kept.length === 0) {
     return (
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-        {!byChooser && <CircularProgress size={16} aria-label="검색 중" />}
+        {!byChooser && <Spinner size={16} aria-label="검색 중" />}
         <Typography sx={{ color: GREY, fontSize: '0.75rem', wordBreak: 'keep-all' }}>{byChooser ? WEB_SCAN_HINT : '주변 기기 검색 중…'}</Typography>
       </Box>
     );

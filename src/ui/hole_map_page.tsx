@@ -15,6 +15,7 @@ import { ModuleOnce, useModuleOnce } from './module_once';
 import { PageAppBar } from './page_app_bar';
 import type { HoleMapArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
+import { Spinner } from './kit/spinner';
 
 export { _byHole, _parseRoute } from './hole_map_layers';
 
@@ -61,7 +62,7 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
           <LoadFailed onRetry={() => state.retry()} />
         ) : (
           <Centred>
-            <CircularProgress aria-label="불러오는 중" />
+            <Spinner aria-label="불러오는 중" />
           </Centred>
         )
       ) : (
@@ -215,7 +216,7 @@ function MapHost({
       />
       {module === 'loading' && (
         <Centred overlay>
-          <CircularProgress aria-label="지도 불러오는 중" />
+          <Spinner aria-label="지도 불러오는 중" />
         </Centred>
       )}
       {module === 'failed' && (

@@ -57,6 +57,7 @@ import {
 } from '../play_rules';
 import { Scorecard } from './scorecard_view';
 import { useElementWidth } from '../../ui/element_width';
+import { onRadioKey } from '../../ui/kit/radio_keys';
 
 /** From this width the app bar's title and its actions share one row. */
 const ONE_ROW_APP_BAR_MIN = 600;
@@ -306,6 +307,7 @@ function PlayerBar({ model, actions }: { model: HomeScreenModel; actions: PlayAc
     <Box
       role="radiogroup"
       aria-label="참가자"
+      onKeyDown={(e) => onRadioKey(e, model.playerIndex, model.players.length, actions.selectPlayer)}
       data-testid="player-bar"
       // Every player stays in reach: at a large text size the chips go onto a second row.
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 0.5, py: 0.25, flexShrink: 0 }}
@@ -318,6 +320,7 @@ function PlayerBar({ model, actions }: { model: HomeScreenModel; actions: PlayAc
             key={p.id}
             role="radio"
             aria-checked={selected}
+            tabIndex={selected ? 0 : -1}
             label={playerChipLabel(p.name, total)}
             onClick={() => actions.selectPlayer(i)}
             sx={{

@@ -47,6 +47,7 @@ export function TallimoApp({ home, whenReady, navigator, toasts, overlay }: Tall
       <HomePage
         home={home}
         whenReady={whenReady}
+        navigator={navigator}
         textScale={textScale}
         onZoomIn={zoomIn}
         onZoomOut={zoomOut}
