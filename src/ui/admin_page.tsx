@@ -269,10 +269,20 @@ function IdentityCard({ state, disabled, onEdit }: { state: _AdminPageState; dis
           <PersonIcon sx={{ color: BLUE }} />
         </ListItemIcon>
         <ListItemText
-          primary={set ? `${playerName}  ·  PIN ${playerPin}` : '내 정보 설정 안됨'}
+          primary={
+            set ? (
+              // The PIN is never cut: at a large text size it moves onto a line of its own.
+              <>
+                {`${playerName}  ·  `}
+                <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`PIN ${playerPin}`}</Box>
+              </>
+            ) : (
+              '내 정보 설정 안됨'
+            )
+          }
           secondary={set ? '워치·폰·웹 동일인으로 집계됩니다' : '성명+PIN을 설정하면 동일인으로 모입니다'}
           slotProps={{
-            primary: { noWrap: true, sx: { fontWeight: 600, whiteSpace: 'pre' } },
+            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap' } },
             secondary: { sx: { fontSize: '0.75rem', color: GREY, wordBreak: 'keep-all', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
           }}
         />

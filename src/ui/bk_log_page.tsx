@@ -85,7 +85,6 @@ export function BkLogView({ db }: { db: AppDatabase }) {
                 py: 0.75,
                 fontSize: u(13),
                 lineHeight: 1.45,
-                wordBreak: 'break-all',
                 borderBottom: '1px solid rgba(0, 0, 0, 0.08)',
                 fontFamily: 'inherit',
                 // Lines below the screen are laid out only when scrolled to: 1,300 of them open at once.
@@ -120,7 +119,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
 
 function HeaderButton({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean }) {
   const button = (
-    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: 44, height: 44 }}>
+    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ minWidth: 44, minHeight: 44 }}>
       {icon}
     </IconButton>
   );
@@ -169,11 +168,22 @@ function PullToRefresh({ refreshing, onRefresh, children }: { refreshing: boolea
     <Box
       ref={scroller}
       data-testid="bk-log-scroller"
+      // Reached by the keyboard, so its arrows and page keys scroll the lines.
+      tabIndex={0}
+      role="region"
+      aria-label="로그 목록"
       onTouchStart={onStart}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+      }}
     >
       {(pull > 0 || refreshing) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 'auto' : pull, overflow: 'hidden' }}>

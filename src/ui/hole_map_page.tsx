@@ -206,7 +206,13 @@ function MapHost({
         aria-label="위성 지도"
         role="application"
         // Dark under the imagery while its tiles come, in place of Leaflet's light grey.
-        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { bgcolor: '#1B2A1F' } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '&.leaflet-container': { bgcolor: '#1B2A1F' },
+          // The zoom buttons a thumb can hit (the library draws them 30 px).
+          '&& .leaflet-bar a': { width: 44, height: 44, lineHeight: '44px', fontSize: '26px' },
+        }}
       />
       {module === 'loading' && (
         <Centred overlay>
