@@ -25,7 +25,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -62,6 +61,7 @@ import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type Butt
 import { PageAppBar } from './page_app_bar';
 import type { AdminArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
+import { Spinner } from './kit/spinner';
 
 const GREY = '#5F6368';
 const DARK_GREY = '#424242';
@@ -269,10 +269,20 @@ function IdentityCard({ state, disabled, onEdit }: { state: _AdminPageState; dis
           <PersonIcon sx={{ color: BLUE }} />
         </ListItemIcon>
         <ListItemText
-          primary={set ? `${playerName}  ·  PIN ${playerPin}` : '내 정보 설정 안됨'}
+          primary={
+            set ? (
+              // The PIN is never cut: at a large text size it moves onto a line of its own.
+              <>
+                {`${playerName}  ·  `}
+                <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`PIN ${playerPin}`}</Box>
+              </>
+            ) : (
+              '내 정보 설정 안됨'
+            )
+          }
           secondary={set ? '워치·폰·웹 동일인으로 집계됩니다' : '성명+PIN을 설정하면 동일인으로 모입니다'}
           slotProps={{
-            primary: { noWrap: true, sx: { fontWeight: 600, whiteSpace: 'pre' } },
+            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap' } },
             secondary: { sx: { fontSize: '0.75rem', color: GREY, wordBreak: 'keep-all', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
           }}
         />
@@ -400,7 +410,7 @@ function ScanList({
   if (kept.length === 0) {
     return (
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-        {!byChooser && <CircularProgress size={16} aria-label="검색 중" />}
+        {!byChooser && <Spinner size={16} aria-label="검색 중" />}
         <Typography sx={{ color: GREY, fontSize: '0.75rem', wordBreak: 'keep-all' }}>{byChooser ? WEB_SCAN_HINT : '주변 기기 검색 중…'}</Typography>
       </Box>
     );

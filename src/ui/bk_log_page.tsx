@@ -7,7 +7,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -25,6 +24,7 @@ import { _tagColor, _tagOf, BkLogViewState, EMPTY_TEXT } from './bk_log_page_sta
 import { ChoiceChip } from './choice_chip';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { Spinner } from './kit/spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 /** How far the list is pulled down before letting go loads it again. */
@@ -44,7 +44,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
   if (s._loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, py: 6 }}>
-        <CircularProgress aria-label="불러오는 중" />
+        <Spinner aria-label="불러오는 중" />
       </Box>
     );
   }
@@ -72,7 +72,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
       {shown.length === 0 ? (
         <_empty />
       ) : (
-        <PullToRefresh onRefresh={() => s._load()}>
+        <PullToRefresh refreshing={s.refreshing} onRefresh={() => void s._pullRefresh()}>
           <Box
             component="ul"
             data-testid="bk-log-lines"
@@ -85,7 +85,6 @@ export function BkLogView({ db }: { db: AppDatabase }) {
                 py: 0.75,
                 fontSize: u(13),
                 lineHeight: 1.45,
-                wordBreak: 'break-all',
                 borderBottom: '1px solid rgba(0, 0, 0, 0.08)',
                 fontFamily: 'inherit',
                 // Lines below the screen are laid out only when scrolled to: 1,300 of them open at once.
@@ -120,7 +119,7 @@ export function BkLogView({ db }: { db: AppDatabase }) {
 
 function HeaderButton({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean }) {
   const button = (
-    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: 44, height: 44 }}>
+    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ minWidth: 44, minHeight: 44 }}>
       {icon}
     </IconButton>
   );
@@ -146,12 +145,11 @@ function _empty() {
   );
 }
 
-/** A list that scrolls by itself and loads again when pulled down from its top. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+/** A list that scrolls by itself and loads again whenever it is pulled down from its top. */
+function PullToRefresh({ refreshing, onRefresh, children }: { refreshing: boolean; onRefresh: () => void; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const onStart = (e: TouchEvent) => {
     startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
@@ -164,23 +162,32 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
     const pulled = startY.current !== null && pull >= PULL_PX;
     startY.current = null;
     setPull(0);
-    if (!pulled || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    if (pulled) onRefresh();
   };
   return (
     <Box
       ref={scroller}
       data-testid="bk-log-scroller"
+      // Reached by the keyboard, so its arrows and page keys scroll the lines.
+      tabIndex={0}
+      role="region"
+      aria-label="로그 목록"
       onTouchStart={onStart}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+      }}
     >
       {(pull > 0 || refreshing) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 'auto' : pull, overflow: 'hidden' }}>
-          <CircularProgress
+          <Spinner
             size={24}
             aria-label="새로고침 중"
             variant={refreshing ? 'indeterminate' : 'determinate'}

@@ -96,6 +96,8 @@ export class BkLogViewState extends ScreenState {
   _loading = true;
   /** The clearing question is on screen. */
   confirmingClear = false;
+  /** Loads started by pulling the list that have not ended yet. */
+  private _pulls = 0;
 
   constructor(private readonly _deps: BkLogDeps) {
     super();
@@ -118,6 +120,24 @@ export class BkLogViewState extends ScreenState {
       this._lines = lines;
       this._loading = false;
     });
+  }
+
+  /** The list's pull spinner turns while a load started by a pull runs. */
+  get refreshing(): boolean {
+    return this._pulls > 0;
+  }
+
+  /** A pull on the list: another load, also while one runs. */
+  async _pullRefresh(): Promise<void> {
+    // Counted outside `set`: a load that ends while the view is away must still count down.
+    this._pulls++;
+    this.set(() => {});
+    try {
+      await this._load();
+    } finally {
+      this._pulls--;
+      this.set(() => {});
+    }
   }
 
   get _shown(): readonly string[] {

@@ -12,7 +12,6 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -41,6 +40,7 @@ import { BUTTON_STATE_COLOR, BUTTON_STATE_TEXT_COLOR, buttonStateKind, type Butt
 import type { BleConnectArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
+import { Spinner } from './kit/spinner';
 
 const TITLE = '버튼 기기';
 const GREY_TEXT = '#5F6368';
@@ -252,7 +252,7 @@ function ScanList({
     const text = dropped !== null ? DROPPED_TEXT[dropped] : byChooser ? '새로고침(다시 검색)을 눌러 버튼을 고르세요.' : '주변 기기 검색 중…';
     return (
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-        {!byChooser && <CircularProgress size={18} aria-label="검색 중" />}
+        {!byChooser && <Spinner size={18} aria-label="검색 중" />}
         <Typography sx={{ color: GREY_TEXT }}>{text}</Typography>
       </Box>
     );

@@ -9,6 +9,7 @@ import type { CourseSetupArgs, RouteProps } from './routes';
 import { GREY, KOREAN_WRAP, ScreenBar, u } from './round_screen_parts';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { Spinner } from './kit/spinner';
 
 
 export default function CourseSetupPage({ args, close }: RouteProps<CourseSetupArgs, boolean>) {
@@ -41,7 +42,7 @@ function SearchingView({ s }: { s: CourseSetupPageState }) {
       <LocationOnIcon aria-hidden sx={{ fontSize: 72, color: 'primary.main' }} />
       <Typography sx={{ fontSize: u(20), fontWeight: 700, whiteSpace: 'pre-line' }}>{'현재 위치로\n근처 파크골프장을 찾는 중…'}</Typography>
       {s.status !== '' && <Typography sx={{ color: GREY, fontSize: u(15) }}>{s.status}</Typography>}
-      <CircularProgress aria-label="찾는 중" />
+      <Spinner aria-label="찾는 중" />
     </Box>
   );
 }

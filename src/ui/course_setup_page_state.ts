@@ -37,8 +37,9 @@ export const Status = {
 export const loadedStatus = (name: string) => `불러옴: ${name} — 아래 [설정]을 눌러 저장하세요.`;
 
 /**
- * A fix that never comes would keep every button disabled: after this long
- * the search ends as a failed one. A cold GPS start outdoors takes 10-30 s.
+ * A fix that never comes, or a permission question nobody answers, would keep
+ * every button disabled: after this long the search ends, as a failed one or
+ * as a refused permission. A cold GPS start outdoors takes 10-30 s.
  */
 export const FIX_LIMIT_MS = 30_000;
 const NEARBY_RADIUS_M = 1000;
@@ -97,7 +98,7 @@ export class CourseSetupPageState extends ScreenState {
         return;
       }
       let permission = await geolocation.checkPermission();
-      if (permission === LocationPermission.denied) permission = await geolocation.requestPermission();
+      if (permission === LocationPermission.denied) permission = await geolocation.requestPermission(FIX_LIMIT_MS);
       if (permission !== LocationPermission.granted) {
         this.set(() => (this.status = Status.noPermission));
         return;

@@ -13,7 +13,6 @@ import {
   ButtonBase,
   Card,
   CardActionArea,
-  CircularProgress,
   LinearProgress,
   List,
   ListItemButton,
@@ -31,6 +30,7 @@ import type { DrawGiftArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { Spinner } from './kit/spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 const TEAL = '#00897B';
@@ -147,7 +147,7 @@ function _styleView({ s }: { s: DrawGiftPageState }) {
       </Card>
       {s._loadingStyles ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <CircularProgress aria-label="스타일 불러오는 중" />
+          <Spinner aria-label="스타일 불러오는 중" />
         </Box>
       ) : s._styles.length === 0 ? (
         <Typography sx={{ color: GREY, fontSize: u(14), wordBreak: 'keep-all' }}>AI 스타일 목록을 불러오지 못했어요. 원본으로 진행하세요.</Typography>
@@ -269,7 +269,7 @@ function _revealView({ s }: { s: DrawGiftPageState }) {
         ) : s.cardFailed ? (
           <Typography sx={{ color: GREY }}>카드를 만들지 못했어요.</Typography>
         ) : (
-          <CircularProgress aria-label="카드 만드는 중" />
+          <Spinner aria-label="카드 만드는 중" />
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', maxWidth: 360 }}>

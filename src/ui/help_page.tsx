@@ -14,6 +14,7 @@ import type { TtsService } from '../services/tts_service';
 import { AutoHoleIllust, CourseRegisterSteps, PressCountIllust, TapOnBackIllust } from './help_illustrations';
 import type { HelpArgs, RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
+import { groundForWhite } from './theme';
 
 const SLATE = '#1F2937';
 const GROUND = '#F7F9FC';
@@ -140,11 +141,11 @@ export function _HelpCard({ icon: Icon, color, title, illustration, speech, tts,
             mt: 2,
             minHeight: 56,
             borderRadius: '14px',
-            bgcolor: color,
+            bgcolor: groundForWhite(color),
             color: '#FFFFFF',
             fontSize: u(18),
             fontWeight: 700,
-            '&:hover': { bgcolor: color, filter: 'brightness(0.92)' },
+            '&:hover': { bgcolor: groundForWhite(color), filter: 'brightness(0.92)' },
           }}
         >
           {actionLabel}

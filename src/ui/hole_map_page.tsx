@@ -15,6 +15,7 @@ import { ModuleOnce, useModuleOnce } from './module_once';
 import { PageAppBar } from './page_app_bar';
 import type { HoleMapArgs, RouteProps } from './routes';
 import { useScreenEnv } from './screen_env';
+import { Spinner } from './kit/spinner';
 
 export { _byHole, _parseRoute } from './hole_map_layers';
 
@@ -61,7 +62,7 @@ export default function HoleMapPage({ args, close }: RouteProps<HoleMapArgs, voi
           <LoadFailed onRetry={() => state.retry()} />
         ) : (
           <Centred>
-            <CircularProgress aria-label="불러오는 중" />
+            <Spinner aria-label="불러오는 중" />
           </Centred>
         )
       ) : (
@@ -205,11 +206,17 @@ function MapHost({
         aria-label="위성 지도"
         role="application"
         // Dark under the imagery while its tiles come, in place of Leaflet's light grey.
-        sx={{ position: 'absolute', inset: 0, '&.leaflet-container': { bgcolor: '#1B2A1F' } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '&.leaflet-container': { bgcolor: '#1B2A1F' },
+          // The zoom buttons a thumb can hit (the library draws them 30 px).
+          '&& .leaflet-bar a': { width: 44, height: 44, lineHeight: '44px', fontSize: '26px' },
+        }}
       />
       {module === 'loading' && (
         <Centred overlay>
-          <CircularProgress aria-label="지도 불러오는 중" />
+          <Spinner aria-label="지도 불러오는 중" />
         </Centred>
       )}
       {module === 'failed' && (

@@ -11,7 +11,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -53,6 +52,7 @@ import { PracticeRoute, type MyInfoArgs, type RouteProps } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
+import { Spinner } from './kit/spinner';
 
 const u = (n: number) => `${n / 16}rem`;
 const GREY = '#616161';
@@ -403,7 +403,7 @@ function CoachDialog({ search, onClose }: { search: CoachSearch; onClose: (hit: 
         <Box sx={{ mt: 1.5, minHeight: 64 }}>
           {search.searching ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress aria-label="검색 중" />
+              <Spinner aria-label="검색 중" />
             </Box>
           ) : search.results.length === 0 ? (
             <Typography sx={{ color: GREY, fontSize: u(14) }}>검색 결과가 없어요</Typography>

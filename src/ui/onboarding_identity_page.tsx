@@ -58,7 +58,7 @@ export default function OnboardingIdentityPage({
         <Avatar sx={{ width: 80, height: 80, bgcolor: '#1E88E5', alignSelf: 'center', mt: 2 }}>
           <IdCardIcon sx={{ fontSize: 44 }} />
         </Avatar>
-        <Typography component="h1" sx={{ mt: 2.5, fontSize: '1.75rem', fontWeight: 800, textAlign: 'center' }}>
+        <Typography component="h1" tabIndex={-1} sx={{ mt: 2.5, fontSize: '1.75rem', fontWeight: 800, textAlign: 'center' }}>
           이름과 번호 입력
         </Typography>
         <Typography sx={{ mt: 1, fontSize: '1.05rem', textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'keep-all' }}>

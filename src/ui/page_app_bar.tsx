@@ -24,7 +24,7 @@ export function PageAppBar({
         <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>
         {trailing}

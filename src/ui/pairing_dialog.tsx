@@ -4,7 +4,6 @@
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -19,6 +18,7 @@ import { CheckCircleIcon, PhoneRingIcon, RefreshIcon, TouchAppIcon, VolumeUpIcon
 import { PairingFeedbackContext, type PairingFeedback } from './feedback_context';
 import type { PairingArgs, RouteProps } from './routes';
 import { readableInk } from './theme';
+import { Spinner } from './kit/spinner';
 
 const POLL_MS = 500;
 /** 6 s into a wait. */
@@ -197,7 +197,7 @@ function ConnectingView({ labelId, name, prompted, onClose }: { labelId: string;
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', pt: 4 }}>
-        <CircularProgress size={48} aria-label="연결 확인 중" />
+        <Spinner size={48} aria-label="연결 확인 중" />
         <Typography
           id={labelId}
           role="status"

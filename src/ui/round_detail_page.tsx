@@ -13,8 +13,16 @@ import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u
 import { useScreenEnv } from './screen_env';
 import { useScreenState } from './screen_state';
 import { _toParColor, _toParStr } from './stats_page';
+import { Grounds, over, readableInk } from './theme';
 
 const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+/** The header's ground: the primary green at 8 % over the page. */
+const HEADER_TINT = 'rgba(60,105,57,0.08)';
+const HEADER_GROUND = over(Grounds.page, ['#3C6939', 0.08]);
+
+/** A to-par figure's colour, darkened where it would not read on `ground`. */
+const toParInk = (toPar: number, ground: string) => readableInk(argbToCss(_toParColor(toPar)), ground);
+
 const CONFIRM_TEXT = '이 라운드 기록을 삭제할까요?\n삭제하면 되돌릴 수 없습니다.';
 
 export default function RoundDetailPage({ args, close, setBackHandler }: RouteProps<RoundDetailArgs, boolean>) {
@@ -81,8 +89,8 @@ const label = (name: string) => (name === '' ? '나' : name);
 function Header({ s }: { s: RoundDetailPageState }) {
   const round = s.round!;
   return (
-    <Box sx={{ p: 2, borderRadius: '12px', bgcolor: 'rgba(60,105,57,0.08)' }}>
-      <Typography component="h2" sx={{ fontSize: u(22), fontWeight: 800 }}>
+    <Box sx={{ p: 2, borderRadius: '12px', bgcolor: HEADER_TINT }}>
+      <Typography component="h2" sx={{ fontSize: u(22), fontWeight: 800, whiteSpace: 'nowrap' }}>
         {round.playDate}
       </Typography>
       {round.location != null && round.location !== '' && (
@@ -95,8 +103,10 @@ function Header({ s }: { s: RoundDetailPageState }) {
           return (
             <Box key={p.id} data-testid={`total-${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
               <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: u(16) }}>{label(p.name)}</Typography>
-              <Typography sx={{ fontSize: u(16) }}>{t.strokes}타</Typography>
-              <Typography sx={{ minWidth: u(52), textAlign: 'right', fontWeight: 700, fontSize: u(16), color: argbToCss(_toParColor(tp)) }}>
+              <Typography sx={{ fontSize: u(16), whiteSpace: 'nowrap' }}>{t.strokes}타</Typography>
+              <Typography
+                sx={{ minWidth: u(52), textAlign: 'right', fontWeight: 700, fontSize: u(16), whiteSpace: 'nowrap', color: toParInk(tp, HEADER_GROUND) }}
+              >
                 {_toParStr(tp)}
               </Typography>
             </Box>
@@ -163,7 +173,7 @@ function ScoreTable({ s, course }: { s: RoundDetailPageState; course: string }) 
                         '-'
                       ) : (
                         <>
-                          <Box component="span" sx={{ display: 'block', fontWeight: 700, color: argbToCss(_toParColor(strokes - par)) }}>
+                          <Box component="span" sx={{ display: 'block', fontWeight: 700, color: toParInk(strokes - par, Grounds.page) }}>
                             {strokes}
                           </Box>
                           <Box component="span" sx={{ display: 'block', fontSize: u(11), color: GREY, lineHeight: 1.2 }}>

@@ -2,8 +2,9 @@
 // record management, course set-up) share: the app bar with its way back,
 // and the waiting and failed states of a load.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Spinner } from './kit/spinner';
 
 /** A size as the screens' design gives it at text scale 1, in rem so it follows the app's text scale. */
 export const u = (n: number): string => `${n / 16}rem`;
@@ -22,7 +23,7 @@ export function ScreenBar({ title, onBack, children }: { title: string; onBack: 
         <IconButton edge="start" aria-label="뒤로" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ ml: 0.5, flex: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ ml: 0.5, flex: 1, fontWeight: 700 }}>
           {title}
         </Typography>
         {children}
@@ -42,7 +43,7 @@ export function Centered({ children }: { children: ReactNode }) {
 export function LoadingView() {
   return (
     <Centered>
-      <CircularProgress aria-label="불러오는 중" />
+      <Spinner aria-label="불러오는 중" />
     </Centered>
   );
 }

@@ -16,6 +16,7 @@ import { argbToCss, type TrendCanvas as HoleTrendCanvas } from './hole_trend_pai
 import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from './round_screen_parts';
 import type { RouteProps, StatsArgs } from './routes';
 import { useScreenEnv } from './screen_env';
+import { Grounds, over, readableInk } from './theme';
 import { useScreenState } from './screen_state';
 import { HOLE_STATS_FAILED, STATS_PERIODS, StatsPageState, type StatsPeriod, toPar } from './stats_page_state';
 
@@ -388,7 +389,7 @@ function Content({ s }: { s: StatsPageState }) {
           vekrom 웹에서 전체 기록 보기
         </Button>
       )}
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <StatCard label="베스트" value={_toParStr(summary.best)} color={_toParColor(summary.best)} />
         <StatCard label="평균" value={_toParStr(summary.average)} color={_toParColor(summary.average)} />
         <StatCard label="라운드" value={`${summary.count}회`} color={PRIMARY_ARGB} />
@@ -418,7 +419,8 @@ function Content({ s }: { s: StatsPageState }) {
 
 function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    // The chips' touch areas reach past their 36-px look into the row's padding, inside its scroll box.
+    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: '4px' }}>
       {children}
     </Box>
   );
@@ -457,8 +459,9 @@ function StatCard({ label, value, color }: { label: string; value: string; color
     <Box
       data-testid={`stat-${label}`}
       sx={{
-        flex: 1,
-        minWidth: 0,
+        // A figure is never split: at a large text size the cards go onto two rows instead.
+        flex: '1 1 0',
+        minWidth: 'max-content',
         py: 1.5,
         px: 0.5,
         textAlign: 'center',
@@ -468,7 +471,7 @@ function StatCard({ label, value, color }: { label: string; value: string; color
         bgcolor: tint(color, 0.1),
       }}
     >
-      <Typography sx={{ fontSize: u(26), fontWeight: 700, color: argbToCss(color), lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ fontSize: u(26), fontWeight: 700, color: inkOn(color, 0.1), lineHeight: 1.2, whiteSpace: 'nowrap' }}>{value}</Typography>
       <Typography sx={{ fontSize: u(12), color: GREY }}>{label}</Typography>
     </Box>
   );
@@ -480,7 +483,7 @@ function BenchmarkSection({ s, average }: { s: StatsPageState; average: number }
     return <Typography sx={{ color: GREY, fontSize: u(12) }}>전체 사용자 평균 비교는 인터넷 연결 시 표시됩니다(서버).</Typography>;
   }
   const cmp = benchmarkComparison(average, b.avgToPar);
-  const color = argbToCss(cmp.color);
+  const color = inkOn(cmp.color, 0.08);
   return (
     <Box data-testid="benchmark" sx={{ p: 1.5, borderRadius: '12px', position: 'relative', border: '1px solid', borderColor: tint(cmp.color, 0.4), bgcolor: tint(cmp.color, 0.08) }}>
       <Typography sx={{ fontWeight: 700, fontSize: u(15) }}>전체 사용자 평균 ({s.course ?? '전체 코스'})</Typography>
@@ -548,6 +551,7 @@ function BarRow({
 }) {
   const bar = _barRow(value, maxAbs);
   const color = argbToCss(bar.color);
+  const ink = inkOn(bar.color);
   return (
     // At a large text size the trailing text and the value move under the track instead of being cut.
     <Box
@@ -575,7 +579,7 @@ function BarRow({
           {trailing}
         </Typography>
       )}
-      <Typography noWrap sx={{ minWidth: u(42), flexShrink: 0, textAlign: 'right', fontSize: u(15), fontWeight: 700, color }}>
+      <Typography noWrap sx={{ minWidth: u(42), flexShrink: 0, textAlign: 'right', fontSize: u(15), fontWeight: 700, color: ink }}>
         {bar.text}
       </Typography>
     </Box>
@@ -595,21 +599,46 @@ function RecentList({ rows, onOpen }: { rows: readonly PlayerRoundStat[]; onOpen
             key={`${r.roundId}/${r.name}`}
             data-testid={`recent-${r.roundId}`}
             onClick={() => onOpen(r.roundId)}
-            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: 1.25, px: 0.5, borderBottom: '1px solid', borderColor: 'divider', textAlign: 'left' }}
+            // At a large text size the figures move under the date rather than push it off the screen.
+            sx={{
+              width: '100%',
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-start',
+              alignItems: 'center',
+              columnGap: 1,
+              py: 1.25,
+              px: 0.5,
+              borderBottom: '1px solid',
+              borderColor: 'divider',
+              textAlign: 'left',
+            }}
           >
-            <Typography sx={{ flex: 1, fontSize: u(15) }}>{r.date}</Typography>
-            <Typography sx={{ color: GREY, fontSize: u(14), whiteSpace: 'nowrap' }}>
-              {r.strokes}타 · {r.holes}홀
-            </Typography>
-            <Typography sx={{ minWidth: u(56), textAlign: 'right', fontWeight: 700, fontSize: u(16), color: argbToCss(_toParColor(tp)) }}>
-              {_toParStr(tp)}
-            </Typography>
-            <ChevronRightIcon aria-hidden sx={{ color: GREY }} />
+            <Typography sx={{ flex: '1 0 auto', fontSize: u(15), whiteSpace: 'nowrap' }}>{r.date}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+              <Typography sx={{ color: GREY, fontSize: u(14), whiteSpace: 'nowrap' }}>
+                {r.strokes}타 · {r.holes}홀
+              </Typography>
+              <Typography sx={{ minWidth: u(56), textAlign: 'right', fontWeight: 700, fontSize: u(16), whiteSpace: 'nowrap', color: inkOn(_toParColor(tp)) }}>
+                {_toParStr(tp)}
+              </Typography>
+              <ChevronRightIcon aria-hidden sx={{ color: GREY }} />
+            </Box>
           </ButtonBase>
         );
       })}
     </Box>
   );
+}
+
+/**
+ * The text colour for a meaning colour (ARGB) on the page, or on the page
+ * under a tint of that colour at `tintOpacity`: the colour itself where it
+ * reads, else the same hue darkened until it does.
+ */
+function inkOn(argb: number, tintOpacity = 0): string {
+  const css = argbToCss(argb);
+  return readableInk(css, tintOpacity > 0 ? over(Grounds.page, [css, tintOpacity]) : Grounds.page);
 }
 
 /** An ARGB colour at the given opacity, as CSS. */

@@ -7,13 +7,14 @@ import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Box, Button, CircularProgress, keyframes, Typography } from '@mui/material';
+import { Box, Button, keyframes, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NfcSettingsSteps, PressCountIllust, SwitchPhoto, TapOnBackIllust } from './help_illustrations';
 import type { RouteProps, SwitchSetupWizardArgs } from './routes';
 import { PageAppBar } from './page_app_bar';
 import { useScreenEnv } from './screen_env';
 import { _SwitchSetupWizardPageState, _WizardStep, type WizardView } from './switch_setup_wizard_page_state';
+import { Spinner } from './kit/spinner';
 
 const SLATE = '#1F2937';
 const BACKGROUND = '#F7F9FC';
@@ -183,7 +184,7 @@ function _scaffoldStep(f: StepFrame) {
         )}
         {f.showSpinner && (
           <Box sx={{ mt: 3 }}>
-            <CircularProgress size={30} aria-label="기다리는 중" />
+            <Spinner size={30} aria-label="기다리는 중" />
           </Box>
         )}
       </Box>

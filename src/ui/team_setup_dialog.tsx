@@ -3,6 +3,7 @@
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CancelButton, FormDialog } from './form_dialog';
+import { onRadioKey } from './kit/radio_keys';
 import type { RouteProps, TeamSetupArgs, TeamSetupResult } from './routes';
 
 const MAX_PLAYERS = 4;
@@ -82,13 +83,19 @@ export default function TeamSetupDialog({ args, close }: RouteProps<TeamSetupArg
       <Typography id="team-count-label" sx={{ mt: 2, mb: 1, fontSize: '1rem', fontWeight: 700 }}>
         인원
       </Typography>
-      <Box role="radiogroup" aria-labelledby="team-count-label" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-labelledby="team-count-label"
+        onKeyDown={(e) => onRadioKey(e, count - 1, COUNTS.length, (i) => setCount(COUNTS[i]!))}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}
+      >
         {COUNTS.map((n) => (
           <Chip
             key={n}
             label={`${n}명`}
             role="radio"
             aria-checked={n === count}
+            tabIndex={n === count ? 0 : -1}
             color={n === count ? 'primary' : 'default'}
             variant={n === count ? 'filled' : 'outlined'}
             onClick={() => setCount(n)}

@@ -39,6 +39,9 @@ export const colorScheme = {
 
 export type ColorScheme = typeof colorScheme;
 
+/** The smallest touch target, each way. */
+export const MIN_TOUCH_PX = 44;
+
 /** The opaque grounds everything else is painted on: the page and the dialogs' surface. */
 export const Grounds = {
   page: colorScheme.surface,
@@ -57,6 +60,26 @@ export const appTheme = createTheme({
   typography: { fontFamily: '"Pretendard Variable", Pretendard, system-ui, sans-serif' },
   shape: { borderRadius: 12 },
   transitions: { duration: { standard: 200 } },
+  components: {
+    MuiButtonBase: {
+      styleOverrides: {
+        // Where a control is drawn smaller than a thumb, its touch area grows
+        // to 44 × 44 around it and its look stays: a transparent layer of the
+        // control itself reaches out on each short side.
+        root: {
+          '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${MIN_TOUCH_PX / 2}px))` },
+          // A label never shrinks below its longest word, so buttons side by side
+          // wrap onto another row rather than break a word in the middle.
+          overflowWrap: 'break-word',
+        },
+      },
+    },
+    MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } } },
+    // The selected tab's underline lies over the tab's lower edge: a touch there still picks the tab.
+    MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+    // A switch or box with its label is touched anywhere on the row: the row is a thumb high.
+    MuiFormControlLabel: { styleOverrides: { root: { minHeight: MIN_TOUCH_PX } } },
+  },
 });
 
 // ---------------------------------------------------------------------------

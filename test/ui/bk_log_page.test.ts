@@ -170,6 +170,34 @@ describe('the event log view', () => {
     }
     const disabled = (name: string) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
 
+    it('a pull while a pull is loading starts another load; the spinner turns until both end, and the last to end sets the lines', async () => {
+      const reads: ((rows: { tsMs: number; tag: string; msg: string }[]) => void)[] = [];
+      const db = {
+        recentEvents: () => new Promise((resolve) => reads.push(resolve)),
+        clearEvents: async () => {},
+      } as unknown as AppDatabase;
+      const row = (msg: string) => [{ tsMs: at(3, 3, 9, 5, 1), tag: 'NFC', msg }];
+      draw(db, new SimPrefsStore());
+      await waitFor(() => expect(reads).toHaveLength(1));
+      reads[0]!(row('처음'));
+      const list = await screen.findByTestId('bk-log-scroller');
+      const pull = () => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 90 }] });
+        fireEvent.touchEnd(list, { touches: [] });
+      };
+      pull();
+      await waitFor(() => expect(reads).toHaveLength(2));
+      pull();
+      await waitFor(() => expect(reads).toHaveLength(3));
+      reads[2]!(row('두 번째 당김'));
+      await screen.findByText('03-03 09:05:01 [NFC] 두 번째 당김');
+      expect(screen.getByLabelText('새로고침 중')).toBeTruthy();
+      reads[1]!(row('첫 번째 당김'));
+      await screen.findByText('03-03 09:05:01 [NFC] 첫 번째 당김');
+      await waitFor(() => expect(screen.queryByLabelText('새로고침 중')).toBeNull());
+    });
+
     it('both logs empty: (0) everywhere, copy and delete disabled, the empty view', async () => {
       const { db } = tempDatabase();
       draw(db, new SimPrefsStore());

@@ -115,22 +115,25 @@ describe('the course set-up', () => {
       (g: SimGeolocator): void => void ((g.permission = LocationPermission.denied), (g.requestAnswer = LocationPermission.deniedForever)),
       Status.noPermission,
     ],
+    [
+      'a permission question nobody answers (the time limit)',
+      (g: SimGeolocator): void => void ((g.permission = LocationPermission.denied), (g.requestAnswer = null)),
+      Status.noPermission,
+    ],
     ['a fix that never comes (the time limit)', (g: SimGeolocator): void => void (g.position = null), Status.failed],
     ['a fix that fails', (g: SimGeolocator): void => void (g.failure = new Error('gps')), Status.failed],
   ])('%s ends the search with its line and every button enabled', async (_, arrange, status) => {
     const { s, geo, navigator } = await setup();
     arrange(geo);
-    if (geo.position === null) {
-      vi.useFakeTimers();
-      s.attach();
-      const search = s._findByGps();
-      await vi.advanceTimersByTimeAsync(FIX_LIMIT_MS);
-      await search;
-    } else {
-      s.attach();
-      await s._findByGps();
-    }
+    vi.useFakeTimers();
+    s.attach();
+    void s._findByGps();
+    await vi.advanceTimersByTimeAsync(FIX_LIMIT_MS - 1);
+    const waiting = [s.busy, s.searching];
+    await vi.advanceTimersByTimeAsync(1);
     expect([s.status, s.busy, s.searching, navigator.names()]).toEqual([status, false, false, []]);
+    // What waits at all waits the whole limit, never less.
+    if (geo.position === null || geo.requestAnswer === null) expect(waiting).toEqual([true, true]);
   });
 
   it.each([

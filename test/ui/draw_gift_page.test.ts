@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SimImagePicker } from '../../src/platform/sim/image_picker';
 import { SimShareSheet } from '../../src/platform/sim/share_sheet';
-import { SketchStyle } from '../../src/services/sketch_service';
+import { SketchService, SketchStyle } from '../../src/services/sketch_service';
 import {
   _todayLabel,
   drawTitle,
@@ -12,12 +12,18 @@ import {
   TITLE_CHOICES,
   type DrawGiftDeps,
 } from '../../src/ui/draw_gift_page_state';
-import { giftCardLayout, wrapText, type GiftCardContent, type MeasureText } from '../../src/ui/gift_card';
+import { giftCardLayout, renderGiftCardPng, wrapText, type GiftCardContent, type MeasureText } from '../../src/ui/gift_card';
+import { settleWithIo, useFakeTimers } from '../support/fake_time';
+import { replyServer } from '../support/reply_server';
 
 beforeAll(() => {
   process.env['TZ'] = 'Asia/Seoul';
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+const portraitServer = replyServer();
 
 const PHOTO = new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' });
 const STYLE = new SketchStyle('수채화', 'QR1', '');
@@ -118,6 +124,21 @@ describe('the gift card maker', () => {
     await h.s._pick('camera');
     await h.s._generate(STYLE);
     expect([h.toasts, h.s._step, h.s._photo, h.s._styleName]).toEqual([[Texts.generateFailed], 'edit', PHOTO, '']);
+  });
+
+  it('a portrait server that never answers the photo: 0 % while it waits, then after 60 s the failure and the picked photo', async () => {
+    portraitServer.answer(() => {});
+    const servers = { scoreServer: portraitServer.base, geoServer: '', imageServer: '', updateStore: '', imageApiKey: '', tileHost: '' };
+    const h = harness({ sketch: new SketchService(servers) });
+    await h.s._pick('camera');
+    useFakeTimers();
+    const started = Date.now();
+    const done = h.s._generate(STYLE);
+    await settleWithIo(new Promise((r) => setTimeout(r, 59_000)));
+    expect([h.s._step, h.s._progress, h.toasts]).toEqual(['generating', 0, []]);
+    await settleWithIo(done);
+    expect([h.toasts, h.s._step, h.s._photo]).toEqual([[Texts.generateFailed], 'edit', PHOTO]);
+    expect(Date.now() - started).toBeLessThan(60_200);
   });
 
   it('a portrait that arrives after the page closed is dropped', async () => {
@@ -246,5 +267,56 @@ describe('the card layout', () => {
   it('breaks inside a word only when the word alone is too wide', () => {
     expect(wrapText('가나다라마바', '10px x', 30, measure)).toEqual(['가나다라마', '바']);
     expect(wrapText('가 나', '10px x', 30, measure)).toEqual(['가 나']);
+  });
+});
+
+describe('the card PNG', () => {
+  /** A canvas that records its size and where each shape lands in its pixels, through the scale set on it. */
+  function fakeCanvas() {
+    const drawn = { card: null as null | number[], texts: [] as { text: string; x: number }[], photo: null as null | number[] };
+    let sx = 1;
+    let sy = 1;
+    const g = {
+      font: '',
+      fillStyle: '',
+      strokeStyle: '',
+      lineWidth: 0,
+      textAlign: '',
+      textBaseline: '',
+      measureText: (t: string) => ({ width: Array.from(t).length * 10 }),
+      scale: (x: number, y: number) => void ((sx *= x), (sy *= y)),
+      roundRect: (x: number, y: number, w: number, h: number) => void (drawn.card ??= [x * sx, y * sy, w * sx, h * sy]),
+      drawImage: (...a: number[]) => void (drawn.photo = [a[5]! * sx, a[6]! * sy, a[7]! * sx, a[8]! * sy]),
+      fillText: (text: string, x: number) => void drawn.texts.push({ text, x: x * sx }),
+      beginPath() {},
+      fill() {},
+      stroke() {},
+      save() {},
+      restore() {},
+      clip() {},
+    };
+    const canvas = {
+      width: 300,
+      height: 150,
+      getContext: () => g,
+      toBlob: (done: (b: Blob) => void) => done(new Blob(['png'], { type: 'image/png' })),
+    };
+    return { canvas, drawn };
+  }
+
+  it('is 960 px wide, the card drawn over the whole of it at that scale, its photo and texts with it', async () => {
+    const { canvas, drawn } = fakeCanvas();
+    vi.stubGlobal('document', { createElement: () => canvas, fonts: { load: async () => [] } });
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 1280, height: 960, close() {} }));
+    const card: GiftCardContent = { title: '끈기왕', recipient: '김영희', message: '자세가 교과서네요', footer: '파크골프 · 2025.3.7' };
+    await renderGiftCardPng(card, new Blob([new Uint8Array([1])]));
+    const layout = giftCardLayout(card, (t) => Array.from(t).length * 10);
+    const ratio = 960 / layout.width;
+    expect([canvas.width, canvas.height]).toEqual([960, layout.height * ratio]);
+    expect(drawn.card).toEqual([0, 0, 960, canvas.height]);
+    const { x, y, w, h } = layout.photo;
+    expect(drawn.photo).toEqual([x * ratio, y * ratio, w * ratio, h * ratio]);
+    expect(drawn.texts.map((t) => t.x)).toEqual(drawn.texts.map(() => 480));
+    expect(drawn.texts.map((t) => t.text)).toContain('"자세가 교과서네요"');
   });
 });

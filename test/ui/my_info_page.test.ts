@@ -9,7 +9,7 @@ import { CoachHit, GuideService } from '../../src/services/guide_service';
 import type { ServerSettings } from '../../src/services/server_settings';
 import type { TtsService } from '../../src/services/tts_service';
 import MyInfoPage from '../../src/ui/my_info_page';
-import { coachTitle, followedCoach, identityCard, MyInfoPageState, windowSeconds } from '../../src/ui/my_info_page_state';
+import { coachTitle, followedCoach, identityCard, MyInfoPageState, pinOf, windowSeconds } from '../../src/ui/my_info_page_state';
 import { ScreenEnvContext, type ScreenEnv } from '../../src/ui/screen_env';
 import { json, startServer } from '../support/local_server';
 import { tempDatabase } from '../support/temp_db';
@@ -57,6 +57,15 @@ describe('identity', () => {
   ])('name "%s" and number "%s" read "%s"', (playerName, playerPin, title, subtitle) =>
     expect(identityCard({ playerName, playerPin })).toEqual({ title, subtitle }),
   );
+
+  it.each([
+    ['1234', '1234'],
+    [' 12-34 ', '1234'],
+    ['123', ''],
+    ['12345', ''],
+    ['010-1234-5678', ''],
+    ['', ''],
+  ])('the number field "%s" gives the number "%s": exactly four digits or none', (typed, pin) => expect(pinOf(typed)).toBe(pin));
 
   it('saving a name with blanks around it and two digits stores the name trimmed and no number; "취소" stores nothing', async () => {
     const { s, prefs, store } = await harness({ player_name: '김영희', player_pin: '5678' });

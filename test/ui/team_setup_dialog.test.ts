@@ -55,6 +55,27 @@ describe('TeamSetupDialog', () => {
     expect(close.mock.calls).toEqual([[{ names: ['가', '나'], location: '한강' }]]);
   });
 
+  it('the count is one Tab stop whose arrows move the choice and the focus round the four, Home and End to the ends', () => {
+    open({ initialNames: ['가', '나'] });
+    const tabStops = () => [1, 2, 3, 4].filter((n) => chip(n).tabIndex === 0);
+    expect(tabStops()).toEqual([2]);
+    const steps: [key: string, count: number][] = [
+      ['ArrowRight', 3],
+      ['ArrowDown', 4],
+      ['ArrowRight', 1],
+      ['ArrowLeft', 4],
+      ['ArrowUp', 3],
+      ['Home', 1],
+      ['End', 4],
+    ];
+    chip(2).focus();
+    for (const [key, n] of steps) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([key, chip(n).getAttribute('aria-checked'), document.activeElement === chip(n), tabStops()]).toEqual([key, 'true', true, [n]]);
+    }
+    expect(screen.getAllByLabelText(/번 이름$/)).toHaveLength(4);
+  });
+
   it('the own-name button fills the first field with the trimmed name, keeping the count', () => {
     const close = open({ initialNames: ['가', '나'], ownName: ' 철수 ' });
     fireEvent.click(screen.getByRole('button', { name: "'철수'로 입력" }));

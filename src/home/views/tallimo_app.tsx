@@ -40,12 +40,14 @@ export function TallimoApp({ home, whenReady, navigator, toasts, overlay }: Tall
             // The browser's own pull-to-refresh would reload the app, a round in play included.
             overscrollBehaviorY: 'contain',
           },
-          body: { overscrollBehaviorY: 'contain' },
+          // Korean breaks between words; a word longer than its line still wraps rather than spill out.
+          body: { overscrollBehaviorY: 'contain', wordBreak: 'keep-all', overflowWrap: 'anywhere' },
         }}
       />
       <HomePage
         home={home}
         whenReady={whenReady}
+        navigator={navigator}
         textScale={textScale}
         onZoomIn={zoomIn}
         onZoomOut={zoomOut}
