@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppWithButton, waitForDatabase } from './support/browser';
 import { scoreServer } from './support/score_server';
+import { simPress } from './support/screens';
 
 type Hook = { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } };
 
@@ -29,7 +30,7 @@ describe('an upload cut off by a reload', () => {
       held = true;
       return 'hold';
     });
-    await page.getByRole('button', { name: '버튼 1' }).click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
     await page.getByTestId('advance-button').click();
     await expect.poll(() => uploads().length, { timeout: 8000, interval: 50 }).toBe(1);
@@ -45,7 +46,7 @@ describe('an upload cut off by a reload', () => {
 
   it('half a second after the change of hole, before the upload was due, is sent at the next start', async () => {
     const page = await openAppWithButton(BUTTON_1, '버튼 1');
-    await page.getByRole('button', { name: '버튼 1' }).click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
     await page.getByTestId('advance-button').click();
     await page.waitForTimeout(500);
