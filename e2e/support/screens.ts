@@ -45,8 +45,9 @@ export async function seriousViolations(page: Page, { scanCaption = false }: { s
 /**
  * Clicks of one simulated button come at least this far apart, as a hand can
  * press: closer, the button service's 80-ms bounce filter drops the later one.
- * Clicks of different buttons are not held back: every press filter of the
- * app counts each button on its own.
+ * Clicks of different buttons are not held back: the button service, the
+ * home and the three-press dialogs filter and count each button on its own.
+ * (The calibration takes every button as one input; its tests press one.)
  */
 const SAME_BUTTON_GAP_MS = 150;
 const lastPressMs = new WeakMap<Page, Map<number, number>>();
