@@ -6,14 +6,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ComponentType, useSyncExternalStore } from 'react';
-import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
+import { ModuleOnce, useModuleOnce } from '../../ui/kit/module_once';
 import type { RouteProps } from '../../ui/routes';
 import type { AppNavigator, OpenRoute } from '../app_navigator';
 
 type Screen = ComponentType<RouteProps<unknown, unknown>>;
 type ScreenModule = { default: Screen };
 
-const screenModules = import.meta.glob<ScreenModule>('../../ui/*.tsx');
+const screenModules = import.meta.glob<ScreenModule>('../../ui/*/*.tsx');
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
 const screens = new Map<string, ModuleOnce<Screen> | null>();
@@ -67,7 +67,7 @@ function RouteView({ entry, depth }: { entry: OpenRoute; depth: number }) {
     <Box
       role="region"
       aria-label={entry.route.name}
-      data-testid={`route-${entry.route.module}`}
+      data-testid={`route-${entry.route.module.split('/').pop()}`}
       sx={{
         position: 'fixed',
         inset: 0,
