@@ -2,11 +2,18 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // The version name the NFC settings page shows is the package's own.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const SEED_GREEN = '#2E7D32';
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const isModule = (path: string) => {
+  const file = source(path);
+  return (id: string) => id === file;
+};
 
 export default defineConfig({
   plugins: [
@@ -52,7 +59,28 @@ export default defineConfig({
   // The database worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // A start fetches what the first frame needs, then the controller and,
+        // on a first start, the identity page: one file each rather than the
+        // chain of small shared chunks the automatic splitting makes of them.
+        // Over a slow phone's few connections each of those files is a round
+        // trip of its own. A group takes its module's imports with it, so the
+        // first frame's modules are claimed first: left free, they would go
+        // with the controller, and the first frame would wait for it.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'app_boot', test: isModule('./src/app_boot.ts'), priority: 2 },
+            { name: 'onboarding_identity_page', test: isModule('./src/ui/settings/onboarding_identity_page.tsx'), priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 });

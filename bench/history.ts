@@ -10,6 +10,8 @@ export const PLAYERS = 4;
 export const PINGS = 50_000;
 /** The first player of every round, whose averages and history the benches read. */
 export const ME = '나';
+/** The venue of every ping: its route pings with a position are the hole map's dots. */
+export const VENUE = 'fac-1';
 const PARS = [4, 3, 4, 5, 4, 3, 4, 5, 4];
 const FRIENDS = ['민수', '지영', '철수', '영희', '현우', '서연', '준호', '하은', '도윤', '지민', '2', '10'];
 const VENUES = ['한강', '북한산', '올림픽', '송도', null];
@@ -73,7 +75,7 @@ export function historyRows(): TableRows[] {
     const gps = rnd() < 0.9;
     pings.push([
       1 + Math.floor((p * ROUNDS) / PINGS),
-      'fac-1',
+      VENUE,
       pick(['A', 'B']),
       1 + Math.floor(rnd() * 9),
       pick(['tee', 'green', 'route']),

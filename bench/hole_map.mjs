@@ -4,10 +4,16 @@
 // the push of the screen until every line and marker is on the page (and
 // until the frame after it); the first open, which also loads the map's
 // code, is told apart. Also the gzip size of the hole map's chunks and
-// whether Leaflet is among the first page's JavaScript.
+// whether Leaflet is among the first page's JavaScript. Then the same on the
+// ten-year history, whose one venue has some 15,000 route pings with a
+// position: the route pings' query by itself, with its plan, and the open.
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runnerImport } from 'vite';
 import { withAppPage } from './app_page.mjs';
 import { spread } from './stats.mjs';
+
+const local = (name) => fileURLToPath(new URL(name, import.meta.url));
 
 const OPENS = 10;
 const PINGS = 5000;
@@ -91,7 +97,66 @@ export async function benchHoleMap() {
       { pings: PINGS, paths: PATHS, guides: GUIDES },
     );
 
-    const timings = await page.evaluate(async ({ opens, expected }) => {
+    const timings = await timeOpens(page, expected);
+
+    const all = await Promise.all(scripts);
+    const mapChunks = all.filter((s) => /hole_map/.test(new URL(s.url).pathname));
+    const [first, ...rest] = timings;
+    const f = (x) => `${x.toFixed(1)} ms`;
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    const drawnMs = spread(rest.map((r) => r.drawn));
+    const paintedMs = spread(rest.map((r) => r.painted));
+    console.log(`\nHole map in Chromium (390 × 844), 18 holes, ${PINGS} route pings, ${PATHS} hole paths, ${GUIDES} guides`);
+    console.log(`  push → every layer drawn     median ${f(drawnMs.median)}   p95 ${f(drawnMs.p95)}   (${OPENS} opens)`);
+    console.log(`  push → the frame after it    median ${f(paintedMs.median)}   p95 ${f(paintedMs.p95)}`);
+    console.log(`  first open, the map's code loading too: drawn ${f(first.drawn)}, painted ${f(first.painted)}`);
+    for (const c of mapChunks) console.log(`  chunk ${new URL(c.url).pathname}: gzip ${kb(c.gzip)}`);
+    const early = firstPage.filter((s) => s.leaflet || /hole_map/.test(s.url));
+    console.log(`  Leaflet among the first page's ${firstPage.length} files: ${early.length === 0 ? 'no' : early.map((s) => s.url).join(', ')}`);
+  });
+  await benchHoleMapHistory();
+}
+
+/** The venue of the ten-year history: no tees, paths or guides, only its players' route stops. */
+async function benchHoleMapHistory() {
+  const [{ module: history }, { module: cases }] = await Promise.all([
+    runnerImport(local('./history.ts')),
+    runnerImport(local('./query_cases.ts')),
+  ]);
+  const select = cases.routePingSelect();
+  const launch = { serviceWorkers: 'block', viewport: { width: 390, height: 844 } };
+  await withAppPage({ launch, history: true }, async (page) => {
+    await page.getByTestId('menu-screen').waitFor();
+    const query = await page.evaluate(
+      async ({ venue, select, median, runs, budget }) => {
+        const { db, prefs } = globalThis.__brenwick;
+        const medianOf = new Function(`return (${median})`)();
+        const figure = await medianOf(() => db.routePingsFor(venue), runs, budget);
+        const rows = (await db.routePingsFor(venue)).length;
+        const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${select.sql}`, select.params)).map((r) => r.detail);
+        const holes = (await db.customSelect(`SELECT COUNT(*) AS n FROM (SELECT DISTINCT section, hole_no FROM (${select.sql}))`, select.params))[0].n;
+        await prefs.setCourse('십년 파크골프장', [], [], venue, 37.505, 127.005);
+        return { ...figure, rows, plan, holes };
+      },
+      { venue: history.VENUE, select, median: cases.medianOf.toString(), runs: cases.MEDIAN_RUNS, budget: cases.MEDIAN_BUDGET_MS },
+    );
+    // One dotted route line per hole and a dot per ping; the venue has no pins.
+    const [first, ...rest] = await timeOpens(page, { lines: query.holes, pins: 0, dots: query.rows });
+    const f = (x) => `${x.toFixed(1)} ms`;
+    const drawnMs = spread(rest.map((r) => r.drawn));
+    const paintedMs = spread(rest.map((r) => r.painted));
+    console.log(`\nHole map on the ten-year history in Chromium (390 × 844): ${query.rows} route pings over ${query.holes} holes at one venue`);
+    console.log(`  routePingsFor                median ${f(query.ms)}   (${query.runs} runs)   plan: ${query.plan.join('; ')}`);
+    console.log(`  push → every layer drawn     median ${f(drawnMs.median)}   p95 ${f(drawnMs.p95)}   (${OPENS} opens)`);
+    console.log(`  push → the frame after it    median ${f(paintedMs.median)}   p95 ${f(paintedMs.p95)}`);
+    console.log(`  first open, the map's code loading too: drawn ${f(first.drawn)}, painted ${f(first.painted)}`);
+  });
+}
+
+/** Opens the hole map `OPENS + 1` times, each timed until every layer is on the page and until the frame after it. */
+function timeOpens(page, expected) {
+  return page.evaluate(
+    async ({ opens, expected }) => {
       const { home } = globalThis.__brenwick;
       const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -114,21 +179,7 @@ export async function benchHoleMap() {
         await sleep(100);
       }
       return runs;
-    }, { opens: OPENS, expected });
-
-    const all = await Promise.all(scripts);
-    const mapChunks = all.filter((s) => /hole_map/.test(new URL(s.url).pathname));
-    const [first, ...rest] = timings;
-    const f = (x) => `${x.toFixed(1)} ms`;
-    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-    const drawnMs = spread(rest.map((r) => r.drawn));
-    const paintedMs = spread(rest.map((r) => r.painted));
-    console.log(`\nHole map in Chromium (390 × 844), 18 holes, ${PINGS} route pings, ${PATHS} hole paths, ${GUIDES} guides`);
-    console.log(`  push → every layer drawn     median ${f(drawnMs.median)}   p95 ${f(drawnMs.p95)}   (${OPENS} opens)`);
-    console.log(`  push → the frame after it    median ${f(paintedMs.median)}   p95 ${f(paintedMs.p95)}`);
-    console.log(`  first open, the map's code loading too: drawn ${f(first.drawn)}, painted ${f(first.painted)}`);
-    for (const c of mapChunks) console.log(`  chunk ${new URL(c.url).pathname}: gzip ${kb(c.gzip)}`);
-    const early = firstPage.filter((s) => s.leaflet || /hole_map/.test(s.url));
-    console.log(`  Leaflet among the first page's ${firstPage.length} files: ${early.length === 0 ? 'no' : early.map((s) => s.url).join(', ')}`);
-  });
+    },
+    { opens: OPENS, expected },
+  );
 }

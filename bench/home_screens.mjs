@@ -1,8 +1,9 @@
 // The home screens in headless Chromium with the built app and the simulated
 // device: a button press until the scorecard on the play screen shows the new
 // count (and until the frame after it), and the gzip size of the JavaScript
-// the first page loads: what its first frame waits for, and all of it by the
-// time the page is idle. Each press lands on a hole that shows "·", so every
+// the first page loads: what its first frame waits for, all of it by the time
+// the page is first idle, and once what the app fetches after its start has
+// come too. Each press lands on a hole that shows "·", so every
 // one changes a cell from nothing to 1. The presses run again on the ten-year
 // history, with the average column's period changes.
 import { gzipSync } from 'node:zlib';
@@ -27,6 +28,9 @@ export async function benchHomeScreens() {
     await page.getByTestId('menu-screen').waitFor();
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
+    // What the app fetches once it has started (the play screen, the menu's
+    // pieces, the simulator's panel) comes a moment after that first idle.
+    const later = await quietAfter(scripts);
     // The first frame on screen, on the same clock as the responses.
     const firstPaint = await page.evaluate(() => {
       const e = performance.getEntriesByName('first-contentful-paint')[0];
@@ -48,6 +52,11 @@ export async function benchHomeScreens() {
     console.log(`  JavaScript before the first frame: ${first.length} files, ${kb(sum(first, 'raw'))}, gzip ${kb(sum(first, 'gzip'))}`);
     for (const s of first) console.log(`    ${new URL(s.url).pathname}  gzip ${kb(s.gzip)}`);
     console.log(`  first page's JavaScript by network idle: ${pageJs.length} files, ${kb(sum(pageJs, 'raw'))}, gzip ${kb(sum(pageJs, 'gzip'))}`);
+    const laterJs = later.filter((s) => !/worker/i.test(s.url));
+    console.log(
+      `  first page's JavaScript by the later network idle: ${laterJs.length} files, ${kb(sum(laterJs, 'raw'))}, gzip ${kb(sum(laterJs, 'gzip'))}` +
+        ` (with the database worker's, gzip ${kb(sum(later, 'gzip'))})`,
+    );
     if (workerJs.length > 0) {
       console.log(`  database worker's JavaScript: gzip ${kb(sum(workerJs, 'gzip'))} (${workerJs.map((s) => new URL(s.url).pathname).join(', ')})`);
     }
@@ -68,6 +77,21 @@ export async function benchHomeScreens() {
       console.log(`  average column → ${period.padEnd(5)} until the frame after it   median ${f(spread(xs).median)}   (${xs.length} taps)`);
     }
   });
+}
+
+// No script for this long counts as quiet; the app's start is over well within the limit.
+const QUIET_MS = 2000;
+const QUIET_LIMIT_MS = 15_000;
+
+/** Every script once none has come for QUIET_MS (or after QUIET_LIMIT_MS). */
+async function quietAfter(scripts) {
+  const until = Date.now() + QUIET_LIMIT_MS;
+  let seen = -1;
+  while (seen !== scripts.length && Date.now() < until) {
+    seen = scripts.length;
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  }
+  return Promise.all(scripts);
 }
 
 /** Presses that each change a scorecard cell from "·" to 1, timed until the cell shows it and the frame after. */

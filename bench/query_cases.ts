@@ -11,14 +11,15 @@ import {
   PLAYER_ROUND_STATS,
   ROUND_SUMMARIES,
 } from '../src/data/stats_queries';
+import { routePingsSelect } from '../src/data/geo_queries';
 import { avgFromDate } from '../src/home/play_rules';
-import { ME } from './history';
+import { ME, VENUE } from './history';
 
 export interface QueryCase {
   readonly name: string;
   readonly method: keyof AppDatabase & string;
   readonly args: readonly unknown[];
-  readonly select: CustomSelect | null;
+  readonly select: Pick<CustomSelect, 'sql' | 'params'> | null;
 }
 
 const averages = (label: string, from: string): QueryCase => ({
@@ -46,9 +47,16 @@ export function queryCases(now: Date): QueryCase[] {
     { name: 'getPlayerRoundStats', method: 'getPlayerRoundStats', args: [], select: PLAYER_ROUND_STATS },
     { name: 'getRoundSummaries', method: 'getRoundSummaries', args: [], select: ROUND_SUMMARIES },
     { name: 'geoPingStats', method: 'geoPingStats', args: [], select: GEO_PING_STATS },
+    { name: 'routePingsFor', method: 'routePingsFor', args: [VENUE], select: routePingSelect() },
     { name: 'pendingSyncCount', method: 'pendingSyncCount', args: [], select: null },
     { name: 'getRecentRounds (today)', method: 'getRecentRounds', args: [avgFromDate('today', now)], select: null },
   ];
+}
+
+/** The hole map's route pings: every one of the venue's route stops with a position. */
+export function routePingSelect(): Pick<CustomSelect, 'sql' | 'params'> {
+  const { sql, params } = routePingsSelect(VENUE).toSQL();
+  return { sql, params: params as CustomSelect['params'] };
 }
 
 const RUNS = 15;

@@ -13,7 +13,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnPhone, passFirstRun } from './support/browser';
-import { hookOf, seriousViolations, shoot } from './support/screens';
+import { atRootSize, hookOf, seriousViolations, shoot, smallTargets } from './support/screens';
 
 type Hook = {
   prefs: {
@@ -260,6 +260,8 @@ describe('the hole map on a phone', () => {
     expect(JSON.parse(post.body).route).toHaveLength(3);
     await expect.poll(() => layerCounts(page)).toMatchObject({ guide: 2, draft: 0, draftDot: 0 });
     expect(await page.getByTestId('route-hole_map_page').getByRole('heading', { level: 1 }).textContent()).toBe('한강 파크골프장 코스 지도');
+    // Back in viewing, at the smallest text: the zoom buttons and the bar's are each a thumb's size.
+    expect(await atRootSize(page, 16, () => smallTargets(page))).toEqual([]);
 
     // Zoom 21: the imagery ends at 19, whose tiles are enlarged.
     const zoomIn = page.getByRole('button', { name: '확대' });

@@ -1,7 +1,8 @@
 // An upload of a round that the page's going cuts off is not lost: the round
 // is pending in the database from the moment the upload was scheduled, and
-// the next start sends it. Chromium with the simulated device, a local score
-// server that keeps the first upload unanswered.
+// the next start sends it; the upload started as the page goes is finished
+// by the browser after the page. Chromium with the simulated device, a local
+// score server that keeps the first upload (or its preflight) unanswered.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppWithButton, waitForDatabase } from './support/browser';
@@ -9,6 +10,7 @@ import { scoreServer } from './support/score_server';
 import { simPress } from './support/screens';
 
 type Hook = { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } };
+type SimHook = { platform: { lifecycle: { pause(): void } } };
 
 const SAVE = '/api/brenwick/score-save';
 const BUTTON_1 = '00:00:00:00:00:01';
@@ -42,6 +44,25 @@ describe('an upload cut off by a reload', () => {
     const resent = JSON.parse(uploads()[1]!.body);
     expect(resent.data.course_a[resent.data.players[0]].slice(0, 2)).toEqual([1, 0]);
     await expect.poll(() => roundState(page), { timeout: 5000 }).toEqual([{ pending_sync: 0, score_id: 'S-1' }]);
+  });
+
+  it('the upload started as the page goes still reaches the server once the page is gone', async () => {
+    const page = await openAppWithButton(BUTTON_1, '버튼 1');
+    await simPress(page, 1);
+    await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
+    await page.getByTestId('advance-button').click();
+    // Still on its way when the page closes: the browser waits for the server's permission to send it.
+    const preflights = server.holdPreflights();
+    // The simulated device's stand-in for the page being left.
+    await page.evaluate(() => (globalThis as unknown as { __brenwick: SimHook }).__brenwick.platform.lifecycle.pause());
+    await expect.poll(() => preflights.held(), { timeout: 5000, interval: 20 }).toBe(1);
+    await page.close();
+    // Long enough for the page's own requests to be dropped with it.
+    await new Promise((r) => setTimeout(r, 500));
+    preflights.release();
+    await expect.poll(() => uploads().length, { timeout: 5000, interval: 50 }).toBe(1);
+    const sent = JSON.parse(uploads()[0]!.body);
+    expect(sent.data.course_a[sent.data.players[0]].slice(0, 2)).toEqual([1, 0]);
   });
 
   it('half a second after the change of hole, before the upload was due, is sent at the next start', async () => {

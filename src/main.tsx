@@ -7,10 +7,10 @@ import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/views/tallimo_app';
 import { devicePrefsStore, simulatedDevice } from './platform/device_choice';
 import { identityPageDue } from './services/pref_keys';
-import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
-import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
-import { ModuleOnce, useModuleOnce } from './ui/module_once';
-import { ScreenEnvContext } from './ui/screen_env';
+import { browserPairingFeedback, PairingFeedbackContext } from './ui/kit/feedback_context';
+import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/kit/first_paint';
+import { ModuleOnce, useModuleOnce } from './ui/kit/module_once';
+import { ScreenEnvContext } from './ui/kit/screen_env';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -27,7 +27,7 @@ const firstRun = identityPageDue(devicePrefsStore(simulatedDevice()));
 const loadController = () => import('./app_boot');
 const controllerEarly = firstRun ? loadController() : null;
 controllerEarly?.catch(() => {});
-if (firstRun) void import('./ui/onboarding_identity_page').catch(() => {});
+if (firstRun) void import('./ui/settings/onboarding_identity_page').catch(() => {});
 // Any other start has the database's engine load beside the first frame. A
 // first visit over the network does not: there the engine's megabyte would
 // share the line with the controller and the identity page.

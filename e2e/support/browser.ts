@@ -109,7 +109,7 @@ export async function openAppWithButton(mac: string, name: string): Promise<Page
   const { page } = await openApp('?sim=1');
   await registerConnectedButton(page, mac, name);
   // Leaving the identity page answers nothing.
-  const identity = page.getByRole('region', { name: 'OnboardingIdentityPage' });
+  const identity = page.getByRole('region', { name: '이름과 번호 입력' });
   await identity.waitFor();
   await page.goBack();
   await identity.waitFor({ state: 'detached' });

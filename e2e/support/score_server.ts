@@ -16,6 +16,12 @@ export type Answer = (path: string, body: string) => { status: number; body?: un
 export interface ScoreServer {
   readonly received: Received[];
   answer(answer: Answer): void;
+  /**
+   * Leaves the CORS preflights unanswered from now on, as a slow network
+   * would: a request is still on its way while they wait. `release` answers
+   * the held ones and lets later ones through; each test starts released.
+   */
+  holdPreflights(): { held(): number; release(): void };
 }
 
 function reply(res: ServerResponse, status: number, body?: unknown): void {
@@ -32,12 +38,13 @@ function reply(res: ServerResponse, status: number, body?: unknown): void {
 export function scoreServer(first: Answer): ScoreServer {
   const received: Received[] = [];
   let answer = first;
+  let heldPreflights: ServerResponse[] | null = null;
   let server: Server;
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      if (req.method === 'OPTIONS') return reply(res, 204);
+      if (req.method === 'OPTIONS') return heldPreflights ? void heldPreflights.push(res) : reply(res, 204);
       const path = (req.url ?? '').split('?')[0]!;
       const body = Buffer.concat(chunks).toString('utf8');
       received.push({ path, atMs: Date.now(), body });
@@ -58,6 +65,7 @@ export function scoreServer(first: Answer): ScoreServer {
   beforeEach(() => {
     received.length = 0;
     answer = first;
+    heldPreflights = null;
   });
   afterAll(
     () =>
@@ -70,6 +78,16 @@ export function scoreServer(first: Answer): ScoreServer {
     received,
     answer: (a) => {
       answer = a;
+    },
+    holdPreflights: () => {
+      const held: ServerResponse[] = (heldPreflights = []);
+      return {
+        held: () => held.length,
+        release: () => {
+          if (heldPreflights === held) heldPreflights = null;
+          for (const res of held.splice(0)) reply(res, 204);
+        },
+      };
     },
   };
 }

@@ -9,6 +9,8 @@ import { waitForDatabase } from './browser';
 
 export const SEED_PLAYER = '김파크';
 export const SEED_TEAM = [SEED_PLAYER, '이버디', '박이글'] as const;
+/** The fourth player of today's open round in a foursome, who has not scored yet. */
+export const SEED_FOURTH = '최홀인';
 /** The hole whose record holds exactly twelve results. */
 export const SEED_TWELVE_HOLE = { course: 'B', hole: 8 } as const;
 
@@ -32,8 +34,8 @@ interface SeedRound {
 }
 
 export interface SeedOptions {
-  /** Today's open round: the player alone (with today's earlier rounds beside it) or the team. */
-  readonly open: 'solo' | 'team';
+  /** Today's open round: the player alone (with today's earlier rounds beside it), the team, or the team and a fourth player. */
+  readonly open: 'solo' | 'team' | 'foursome';
 }
 
 /** A score list from 18 strokes (A1..B9) of one player; 0 leaves the hole unplayed. */
@@ -81,10 +83,10 @@ const OPEN_START = [1, 2, 4, 6, 6];
 
 function today(open: SeedOptions['open']): SeedRound[] {
   const openStrokes = (shift: number) => OPEN_START.map((s, i) => (i < shift ? PARS[i]! : s)).concat(Array(13).fill(0));
-  if (open === 'team') {
+  if (open !== 'solo') {
     return [
       {
-        names: SEED_TEAM,
+        names: open === 'foursome' ? [...SEED_TEAM, SEED_FOURTH] : SEED_TEAM,
         daysAgo: 0,
         finished: false,
         scores: [...card(0, openStrokes(0)), ...card(1, openStrokes(1)), ...card(2, HOLES.map((h, i) => (i < 17 ? h.par + 3 : 0)))],

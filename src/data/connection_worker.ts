@@ -3,11 +3,13 @@
 // burst of writes costs one commit instead of one each, and a page reloaded
 // mid-burst leaves its worker little to finish before the browser stops it.
 import type { DatabaseEngine } from '../platform/platform';
-import { type SqlConnection, type SqlResult, type SqlResultData, sqlResult, type SqlValue } from '../platform/sql_connection';
+import { type SqlConnection, type SqlResult, sqlResult, type SqlValue } from '../platform/sql_connection';
 import {
   type BatchItemResult,
   DATABASE_LOCKED,
   DatabaseLockedError,
+  fromWire,
+  type WireResult,
   type WorkerCall,
   type WorkerError,
   type WorkerRequest,
@@ -73,8 +75,8 @@ export class WorkerConnection implements SqlConnection {
     if (items === null || items.length === 0) return;
     if (items.length === 1) {
       const [only] = items as [Queued];
-      this._post<SqlResultData>({ kind: 'exec', sql: only.sql, params: only.params }).then(
-        (data) => only.resolve(sqlResult(data)),
+      this._post<WireResult>({ kind: 'exec', sql: only.sql, params: only.params }).then(
+        (wire) => only.resolve(sqlResult(fromWire(wire))),
         only.reject,
       );
       return;
@@ -83,7 +85,7 @@ export class WorkerConnection implements SqlConnection {
       (results) =>
         items.forEach((item, i) => {
           const r = results[i];
-          if (r?.ok) item.resolve(sqlResult(r.result));
+          if (r?.ok) item.resolve(sqlResult(fromWire(r.result)));
           else item.reject(r ? toError(r.error) : new Error('The database worker gave no answer for a statement'));
         }),
       (error: unknown) => items.forEach((item) => item.reject(error)),

@@ -2,13 +2,14 @@
 // The background connection: owns the sqlite-wasm handle on the OPFS SAH-pool
 // and runs requests strictly one at a time, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlResultData, SqlValue } from '../platform/sql_connection';
+import type { SqlValue } from '../platform/sql_connection';
 import {
   type BatchItem,
   type BatchItemResult,
   DATABASE_LOCKED,
   type WorkerError,
   type WorkerRequest,
+  type WireResult,
   type WorkerResponse,
 } from './db_protocol';
 import { decodeText } from './engine_text';
@@ -48,7 +49,7 @@ function errorOf(e: unknown): WorkerError {
   return { name: error.name, message: error.message, code: error.code };
 }
 
-async function perform(request: WorkerRequest): Promise<SqlResultData | BatchItemResult[] | number[] | null> {
+async function perform(request: WorkerRequest): Promise<WireResult | BatchItemResult[] | number[] | null> {
   switch (request.kind) {
     case 'open':
       await open(request.path);
@@ -137,7 +138,7 @@ function runBatch(items: readonly BatchItem[]): BatchItemResult[] {
   }
 }
 
-function execute(sql: string, params: readonly SqlValue[]): SqlResultData {
+function execute(sql: string, params: readonly SqlValue[]): WireResult {
   if (!db || !sqlite3) throw new Error('The database is not open');
   const stmt = db.prepare(sql);
   try {
@@ -145,11 +146,11 @@ function execute(sql: string, params: readonly SqlValue[]): SqlResultData {
     const count = stmt.columnCount;
     const reader = count > 0;
     const columns = reader ? stmt.getColumnNames() : [];
-    const values: SqlValue[][] = [];
-    while (stmt.step()) if (reader) values.push(readRow(stmt, count));
+    const cells: SqlValue[] = [];
+    while (stmt.step()) if (reader) readRow(stmt, count, cells);
     return {
       columns,
-      values,
+      cells,
       changes: reader ? 0 : Number(db.changes()),
       lastInsertRowid: reader ? 0 : Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
@@ -162,46 +163,44 @@ type Stmt = ReturnType<Db['prepare']>;
 type ColumnCall = (stmt: number, column: number) => number;
 
 /**
- * The current row's values in column order. The library's own reader calls
- * SQLite through wrappers that convert every argument and read every integer
- * as a BigInt; on a result of thousands of rows that was most of the
- * statement's time. Here the engine's exports are called directly: an
+ * Appends the current row's values in column order. The library's own
+ * reader calls SQLite through wrappers that convert every argument and read
+ * every integer as a BigInt; on a result of thousands of rows that was most
+ * of the statement's time. Here the engine's exports are called directly: an
  * integer that a double holds exactly is read as one, text is decoded from
  * the engine's memory, and anything else is read the library's way.
  */
-function readRow(stmt: Stmt, count: number): SqlValue[] {
+function readRow(stmt: Stmt, count: number, out: SqlValue[]): void {
   const s = sqlite3!;
   const x = s.wasm.exports as unknown as Record<string, ColumnCall>;
   const p = stmt.pointer;
-  const row = new Array<SqlValue>(count);
   if (typeof p !== 'number') {
-    for (let i = 0; i < count; i++) row[i] = stmt.get(i) as SqlValue;
-    return row;
+    for (let i = 0; i < count; i++) out.push(stmt.get(i) as SqlValue);
+    return;
   }
   const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = s.capi;
   for (let i = 0; i < count; i++) {
     switch (x.sqlite3_column_type!(p, i)) {
       case SQLITE_NULL:
-        row[i] = null;
+        out.push(null);
         break;
       case SQLITE_INTEGER: {
         const d = x.sqlite3_column_double!(p, i);
-        row[i] = Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue);
+        out.push(Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue));
         break;
       }
       case SQLITE_FLOAT:
-        row[i] = x.sqlite3_column_double!(p, i);
+        out.push(x.sqlite3_column_double!(p, i));
         break;
       case SQLITE_TEXT: {
         // The text first, then its length, as SQLite asks.
         const at = x.sqlite3_column_text!(p, i);
         const n = x.sqlite3_column_bytes!(p, i);
-        row[i] = decodeText(s.wasm.heap8u(), at, at + n);
+        out.push(decodeText(s.wasm.heap8u(), at, at + n));
         break;
       }
       default:
-        row[i] = stmt.get(i) as SqlValue;
+        out.push(stmt.get(i) as SqlValue);
     }
   }
-  return row;
 }

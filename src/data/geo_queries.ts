@@ -62,21 +62,18 @@ export async function markPingsShared(host: QueryHost, ids: readonly number[]): 
 
 /** Every round's route stops at the facility, by hole and stop. */
 export function routePingsFor(host: QueryHost, facilityId: string): Promise<readonly HoleGeoPingRow[]> {
-  return selectRows(
-    host.session,
-    host.tables.holeGeoPings,
-    qb
-      .select()
-      .from(HoleGeoPings)
-      .where(
-        and(
-          eq(HoleGeoPings.facilityId, facilityId),
-          eq(HoleGeoPings.event, 'route'),
-          isNotNull(HoleGeoPings.latitude),
-        ),
-      )
-      .orderBy(asc(HoleGeoPings.section), asc(HoleGeoPings.holeNo), asc(HoleGeoPings.strokeNo)),
-  );
+  return selectRows(host.session, host.tables.holeGeoPings, routePingsSelect(facilityId));
+}
+
+/** The statement of `routePingsFor`, which the bench also asks SQLite to plan. */
+export function routePingsSelect(facilityId: string): ToSql {
+  return qb
+    .select()
+    .from(HoleGeoPings)
+    .where(
+      and(eq(HoleGeoPings.facilityId, facilityId), eq(HoleGeoPings.event, 'route'), isNotNull(HoleGeoPings.latitude)),
+    )
+    .orderBy(asc(HoleGeoPings.section), asc(HoleGeoPings.holeNo), asc(HoleGeoPings.strokeNo));
 }
 
 // ---------------------------------------------------------------------------

@@ -48,8 +48,8 @@ export class SqlSession {
     params: readonly unknown[] = [],
     prefix?: string,
   ): Promise<RowOf<T>[]> {
-    const rows = await this.select(sql, params);
-    return rows.map((r) => table.map(r, prefix));
+    const { columns, values } = await this.execute(sql, params);
+    return table.mapValues(columns, values, prefix);
   }
 
   /** Runs a built statement (Drizzle query builder or `sql` template). */

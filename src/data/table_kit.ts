@@ -253,6 +253,19 @@ export function makeRowClass<T extends SQLiteTable>(meta: TableMeta<T>): RowClas
   return cls as unknown as RowClass<T>;
 }
 
+/**
+ * The row the class's constructor would make from these values, one per
+ * column in declaration order, without first keying them by field: the
+ * constructor has nothing else to do, and a result of thousands of rows
+ * spent most of its reading there.
+ */
+function rowOfValues<T extends SQLiteTable>(cls: RowClass<T>, values: readonly unknown[]): RowOf<T> {
+  const row = Object.create(cls.prototype as object) as Record<string, unknown>;
+  const cols = cls.meta.columns;
+  for (let i = 0; i < cols.length; i++) row[cols[i]!.field] = values[i];
+  return Object.freeze(row) as unknown as RowOf<T>;
+}
+
 // ---------------------------------------------------------------------------
 // Companions: one optional value per column. A key that is present holds the
 // value to write (null included); a key that is absent is left to the database.
@@ -391,14 +404,32 @@ export class TableObject<T extends SQLiteTable = SQLiteTable> {
     for (const c of this.meta.columns) {
       const key = prefix ? `${prefix}.${c.name}` : c.name;
       const raw = data[key];
-      if (raw === null || raw === undefined) {
-        if (!c.nullable) throw new Error(`Null value read for the non-nullable column ${key} of ${this.meta.sqlName}`);
-        fields[c.field] = null;
-      } else {
-        fields[c.field] = convertRead(raw, c.sqlType);
-      }
+      fields[c.field] = raw === null || raw === undefined ? nullRead(c, key, this.meta.sqlName) : convertRead(raw, c.sqlType);
     }
     return new this.rowClass(fields as InferSelectModel<T>);
+  }
+
+  /**
+   * Reads every row of a result as it came from the engine, column names once
+   * and each row an array: the same rows as `map` over keyed objects (a name
+   * given twice reads its last column). Where each column sits and how it is
+   * read is settled once, not per value: on the hole map's fifteen thousand
+   * route pings that took the reading from 16 ms to a few.
+   */
+  mapValues(columns: readonly string[], values: readonly (readonly SqlValue[])[], prefix?: string): RowOf<T>[] {
+    const cols = this.meta.columns;
+    const keys = cols.map((c) => (prefix ? `${prefix}.${c.name}` : c.name));
+    const at = keys.map((k) => columns.lastIndexOf(k));
+    const n = cols.length;
+    return values.map((v) => {
+      const read = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) {
+        const c = cols[i]!;
+        const raw = at[i]! < 0 ? undefined : v[at[i]!];
+        read[i] = raw === null || raw === undefined ? nullRead(c, keys[i]!, this.meta.sqlName) : convertRead(raw, c.sqlType);
+      }
+      return rowOfValues(this.rowClass, read);
+    });
   }
 
   /**
@@ -455,6 +486,11 @@ function describeValue(v: unknown): string {
   if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return `the ${typeof v} ${String(v)}`;
   if (v instanceof Uint8Array) return `${v.length} bytes`;
   return `a value of type ${typeof v}`;
+}
+
+function nullRead(c: ColumnInfo, key: string, table: string): null {
+  if (!c.nullable) throw new Error(`Null value read for the non-nullable column ${key} of ${table}`);
+  return null;
 }
 
 function convertRead(raw: unknown, type: SqlType): unknown {

@@ -27,6 +27,8 @@ interface RoundUpload {
 interface QueuedUpload {
   /** Silent only while every call it stands for is. */
   silent: boolean;
+  /** To outlive the page when any call it stands for was made as the page went. */
+  keepalive: boolean;
   readonly done: Promise<void>;
   readonly begin: () => void;
 }
@@ -97,12 +99,16 @@ export class CloudPush {
     this._pushTimer = setTimeout(() => this._firePushTimer(), PUSH_DELAY_MS);
   }
 
-  /** The scheduled upload: when its timer fires, or at once when the app leaves the foreground. */
-  _firePushTimer(): void {
+  /**
+   * The scheduled upload: when its timer fires, or at once when the app
+   * leaves the foreground (`leaving`); then the browser is asked to finish
+   * sending it should the page be gone before the answer.
+   */
+  _firePushTimer(leaving = false): void {
     const roundId = this._pushTimerRoundId;
     this._cancelPushTimer();
     if (roundId === null || this._d.holeScores().length === 0 || !this._ctx.mounted()) return;
-    this._ctx.background(this._uploadRound(roundId, true), 'upload');
+    this._ctx.background(this._uploadRound(roundId, true, leaving), 'upload');
   }
 
   _cancelPushTimer(): void {
@@ -116,27 +122,31 @@ export class CloudPush {
    * its score id would make a second record. Calls made meanwhile wait and
    * share one more upload, an update with the id the first one got.
    */
-  private _uploadRound(roundId: number, silent: boolean): Promise<void> {
+  private _uploadRound(roundId: number, silent: boolean, keepalive = false): Promise<void> {
     const running = this._roundUploads.get(roundId);
-    if (running === undefined) return this._beginUpload(roundId, silent);
+    if (running === undefined) return this._beginUpload(roundId, silent, keepalive);
     if (running.next !== null) {
       running.next.silent &&= silent;
+      running.next.keepalive ||= keepalive;
       return running.next.done;
     }
     let begin!: () => void;
     const next: QueuedUpload = {
       silent,
-      done: new Promise<void>((resolve) => (begin = () => resolve(this._beginUpload(roundId, next.silent)))),
+      keepalive,
+      done: new Promise<void>(
+        (resolve) => (begin = () => resolve(this._beginUpload(roundId, next.silent, next.keepalive))),
+      ),
       begin: () => begin(),
     };
     running.next = next;
     return next.done;
   }
 
-  private _beginUpload(roundId: number, silent: boolean): Promise<void> {
+  private _beginUpload(roundId: number, silent: boolean, keepalive: boolean): Promise<void> {
     const upload: RoundUpload = { next: null };
     this._roundUploads.set(roundId, upload);
-    return this._uploadLatest(roundId, silent).finally(() => {
+    return this._uploadLatest(roundId, silent, keepalive).finally(() => {
       this._roundUploads.delete(roundId);
       // Handed on in the same turn, so that no other call slips in between.
       upload.next?.begin();
@@ -144,11 +154,11 @@ export class CloudPush {
   }
 
   /** The round as stored now, as the update of the record it already has. */
-  private async _uploadLatest(roundId: number, silent: boolean): Promise<void> {
+  private async _uploadLatest(roundId: number, silent: boolean, keepalive: boolean): Promise<void> {
     const round = await this._d.db.getRound(roundId);
     // Pending while it is out: cut off with the page, it goes again at the next start.
     if (round !== null && round.pendingSync !== 1) await this._d.db.setRoundPending(roundId).catch(() => {});
-    const declined = await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent });
+    const declined = await this._pushRound(roundId, { updateId: round?.scoreId ?? null, silent, keepalive });
     if (this._uploadWanted(roundId)) {
       // Asked for again meanwhile: what just went up is no longer the latest.
       await this._d.db.setRoundPending(roundId).catch(() => {});
@@ -174,24 +184,28 @@ export class CloudPush {
       silent = false,
       updateId = null,
       resent = false,
-    }: { force?: boolean; silent?: boolean; updateId?: string | null; resent?: boolean } = {},
+      keepalive = false,
+    }: { force?: boolean; silent?: boolean; updateId?: string | null; resent?: boolean; keepalive?: boolean } = {},
   ): Promise<boolean> {
     try {
       const payload = await this._d.db.buildSyncPayload(roundId);
       const settings = this._d.score().settings;
       const pars = (course: string) => Array.from({ length: 9 }, (_, i) => settings.parFor(course, i + 1));
-      const result = await this._d.sync().push({
-        courseA: payload.course_a,
-        courseB: payload.course_b,
-        date: payload.date,
-        force,
-        location: payload.location,
-        parA: pars('A'),
-        parB: pars('B'),
-        playerUids: payload.players.length === 1 ? [this._d.prefs.playerUid] : null,
-        players: payload.players,
-        updateId,
-      });
+      const result = await this._d.sync().push(
+        {
+          courseA: payload.course_a,
+          courseB: payload.course_b,
+          date: payload.date,
+          force,
+          location: payload.location,
+          parA: pars('A'),
+          parB: pars('B'),
+          playerUids: payload.players.length === 1 ? [this._d.prefs.playerUid] : null,
+          players: payload.players,
+          updateId,
+        },
+        { keepalive },
+      );
       if (result.status === SyncStatus.success) {
         await this._d.db.setRoundSynced(roundId, result.scoreId);
         if (result.dashboardUrl) await this._d.prefs.setDashboardUrl(result.dashboardUrl);
@@ -205,7 +219,7 @@ export class CloudPush {
         // Replaced without asking, once: a server that keeps answering
         // "conflict" would otherwise be sent the round again and again.
         if (result.existingId && !resent) {
-          await this._pushRound(roundId, { updateId: result.existingId, silent: true, resent: true });
+          await this._pushRound(roundId, { updateId: result.existingId, silent: true, resent: true, keepalive });
         } else {
           await this._d.db.setRoundPending(roundId);
         }

@@ -419,7 +419,7 @@ export class HomePageState {
     }
     if (!this._resumed) this._background(EventLog.flush(), 'event log');
     // The page may be going for good: a scheduled upload does not wait for its timer.
-    if (!this._resumed && this.cloud.pushTimerRoundId !== null) this.cloud._firePushTimer();
+    if (!this._resumed && this.cloud.pushTimerRoundId !== null) this.cloud._firePushTimer(true);
     this._tracking._syncWakelock();
   }
 

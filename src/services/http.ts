@@ -56,6 +56,12 @@ export interface HttpRequest {
    * answer would count as the server's.
    */
   readonly followRedirects?: boolean;
+  /**
+   * Let the browser finish the exchange after the page has gone (an upload
+   * started as the page goes). Browsers refuse a keepalive body over 64 KiB,
+   * so a larger one is sent as an ordinary request rather than not at all.
+   */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpTextResponse {
@@ -105,6 +111,9 @@ export class HttpConfigError extends Error {
 export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';
 }
+
+/** What a browser lets a page's keepalive requests carry: 64 KiB of body. */
+export const KEEPALIVE_BODY_LIMIT = 64 * 1024;
 
 const JSON_TYPE = 'application/json';
 const OCTET_STREAM = 'application/octet-stream';
@@ -234,6 +243,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
         body,
         signal: deadline.signal,
         redirect: request.followRedirects ? 'follow' : 'error',
+        keepalive: request.keepalive === true && bodyBytes(body) <= KEEPALIVE_BODY_LIMIT,
       }),
     );
   } catch (e) {
@@ -278,6 +288,15 @@ function encodeBody(request: HttpRequest): { body: BodyInit | undefined; headers
     return { body, headers };
   }
   return { body: request.body, headers };
+}
+
+/** The body's length in bytes as sent; the bodies built here are text, bytes or a Blob. */
+function bodyBytes(body: BodyInit | undefined): number {
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  if (body instanceof Blob) return body.size;
+  if (ArrayBuffer.isView(body) || body instanceof ArrayBuffer) return body.byteLength;
+  return Infinity;
 }
 
 /**

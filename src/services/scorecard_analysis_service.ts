@@ -113,7 +113,8 @@ function nineSlots(value: unknown): Strokes {
   const slots: (number | null)[] = new Array<number | null>(HOLES).fill(null);
   if (Array.isArray(value)) {
     value.slice(0, HOLES).forEach((v: unknown, i) => {
-      if (typeof v === 'number') slots[i] = Math.trunc(v) || 0;
+      // JSON's 1e999 parses as Infinity, which is no count of strokes.
+      if (typeof v === 'number') slots[i] = Number.isFinite(v) ? Math.trunc(v) || 0 : null;
       else if (typeof v === 'string') slots[i] = parseDecimalInt(v.trim());
     });
   }

@@ -25,6 +25,12 @@ const STATUS_PATH = '/api/status/';
 const IMAGE_SERVER_PATH = '/api/v1/';
 const STYLES_TIMEOUT_MS = 10_000;
 const START_BODY_TIMEOUT_MS = 30_000;
+/**
+ * The start as a whole, photo upload included, as the scorecard photo's: a
+ * server that takes the photo and never answers would otherwise leave the
+ * screen drawing at 0 % for good.
+ */
+const START_TIMEOUT_MS = 60_000;
 const STATUS_TIMEOUT_MS = 8_000;
 const IMAGE_TIMEOUT_MS = 15_000;
 const POLLS = 40;
@@ -78,7 +84,7 @@ export class SketchService {
           fields: [['qrCode', qrCode]],
           files: [{ field: 'image', filename: 'photo.jpg', data: photo }],
         },
-        timeouts: { bodyMs: START_BODY_TIMEOUT_MS },
+        timeouts: { totalMs: START_TIMEOUT_MS, bodyMs: START_BODY_TIMEOUT_MS },
       });
       if (!reply.isTrue('success') || !reply.has('jobId')) return null;
       const jobId = reply.textOf('jobId')!;

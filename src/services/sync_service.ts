@@ -80,9 +80,10 @@ export class SyncService {
   /**
    * Uploads a round. Fails (network, time-out, a reply that is not a JSON
    * object, a member of the wrong type, a missing id, or neither a conflict
-   * nor a success) instead of answering.
+   * nor a success) instead of answering. With `keepalive` the browser goes
+   * on sending it after the page has gone.
    */
-  async push(round: PushRound): Promise<SyncResult> {
+  async push(round: PushRound, { keepalive = false }: { keepalive?: boolean } = {}): Promise<SyncResult> {
     const { status, reply } = await fetchJsonObject({
       method: 'POST',
       base: this._servers.scoreServer,
@@ -90,6 +91,7 @@ export class SyncService {
       headers: JSON_HEADERS,
       body: pushBodyText(round),
       timeouts: { totalMs: PUSH_TIMEOUT_MS },
+      keepalive,
     });
     return readPushReply(status, reply);
   }

@@ -186,6 +186,26 @@ describe('rows and defaults in a real file', () => {
     expect(db.players.map({ 'p.id': 1, 'p.round_id': 2, 'p.name': 'x', 'p.order_index': 0 }, 'p').roundId).toBe(2);
     expect(db.holeScores.map({ id: 1, round_id: 1, player_id: 1, course: 'A', hole: 1, strokes: 1, par: 3, tapped_at: 1, is_hole_in_one: 7 }).isHoleInOne).toBe(true);
   });
+
+  it('rows read from value arrays are the rows read from keyed objects, a name given twice reading its last column', () => {
+    const db = new AppDatabase();
+    const columns = ['p.id', 'p.round_id', 'p.name', 'p.order_index', 'p.name', 'extra'];
+    const values = [
+      [1, 2, 'first', 0, 'P1', 'x'],
+      [2, 2n, 'first', 1, 'P2', null],
+    ];
+    const keyed = values.map((v) => Object.fromEntries(columns.map((c, i) => [c, v[i]] as const)));
+    const fromValues = db.players.mapValues(columns, values, 'p');
+    const fromKeyed = keyed.map((r) => db.players.map(r, 'p'));
+    expect(fromValues.map(String)).toEqual(['PlayerRow(id: 1, roundId: 2, name: P1, orderIndex: 0)', 'PlayerRow(id: 2, roundId: 2, name: P2, orderIndex: 1)']);
+    fromValues.forEach((row, i) => {
+      expect(row).toBeInstanceOf(PlayerRow);
+      expect(row.equals(fromKeyed[i])).toBe(true);
+      expect(Object.keys(row)).toEqual(Object.keys(fromKeyed[i]!));
+      expect(Object.isFrozen(row)).toBe(true);
+    });
+    expect(() => db.players.mapValues(['id', 'name', 'order_index'], [[1, 'x', 0]])).toThrow(/round_id/);
+  });
 });
 
 describe('row and companion values', () => {

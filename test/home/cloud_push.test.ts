@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncConflictRoute, type ConflictChoice, type HomeDialogArgs } from '../../src/home/home_dialogs';
 import { type Home, openRound, settle, startHome, storeScore, type HomeSetup } from '../support/home_harness';
 import type { RecordedRequest } from '../support/local_server';
@@ -143,6 +143,25 @@ describe('the upload after a change of hole', () => {
     await h.advance(5000);
     await pumpIo(20);
     expect(uploads()).toHaveLength(1);
+  });
+  it('an upload started as the page goes asks the browser to finish it without the page; one started by its timer does not', async () => {
+    replies(success());
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      const h = await home();
+      await openRound(h, ['나'], ['A', 1]);
+      await storeScore(h, 'A', 1, 4);
+      h.home.roundStart._inputCompleteAdvance();
+      await h.advance(2500);
+      await requestsTo(server.requests, SAVE, 1);
+      h.home.roundStart._inputCompleteAdvance();
+      h.platform.lifecycle.pause();
+      await requestsTo(server.requests, SAVE, 2);
+      const saves = fetches.mock.calls.filter(([url]) => String(url).includes(SAVE));
+      expect(saves.map(([, init]) => init?.keepalive)).toEqual([false, true]);
+    } finally {
+      fetches.mockRestore();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import {
   HttpNetworkError,
   HttpRedirectError,
   HttpTimeoutError,
+  KEEPALIVE_BODY_LIMIT,
   Reply,
   ReplyFormatError,
   send,
@@ -144,6 +145,27 @@ describe('requests against a local server', () => {
     const reason = new Error('disposed');
     owner.abort(reason);
     await expect(pending).rejects.toBe(reason);
+  });
+});
+
+describe('keepalive', () => {
+  const fill = (bytes: number) => '가'.repeat(Math.floor(bytes / 3)) + 'a'.repeat(bytes % 3);
+  it.each<[string, { keepalive?: boolean; body?: string; multipart?: { files: { field: string; filename: string; data: Uint8Array<ArrayBuffer> }[] } }, boolean]>([
+    ['not asked for', { body: '{}' }, false],
+    ['asked for, a small body', { keepalive: true, body: '{"a":1}' }, true],
+    ['asked for, a body of 64 KiB in UTF-8 bytes', { keepalive: true, body: fill(KEEPALIVE_BODY_LIMIT) }, true],
+    ['asked for, one byte more', { keepalive: true, body: fill(KEEPALIVE_BODY_LIMIT + 1) }, false],
+    ['asked for, a multipart body over 64 KiB', { keepalive: true, multipart: { files: [{ field: 'f', filename: 'a', data: new Uint8Array(KEEPALIVE_BODY_LIMIT) }] } }, false],
+  ])('%s: keepalive %s, and the whole body arrives', async (_name, request, keepalive) => {
+    const server = await startServer((_req, res) => json(res, 200, {}));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      await fetchText({ method: 'POST', base: server.base, path: '/save', ...request });
+      expect(fetches.mock.calls.map(([, init]) => init?.keepalive)).toEqual([keepalive]);
+    } finally {
+      fetches.mockRestore();
+    }
+    if (request.body !== undefined) expect(server.requests[0]!.text).toBe(request.body);
   });
 });
 

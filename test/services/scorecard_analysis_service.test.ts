@@ -46,6 +46,7 @@ describe('ScorecardResult.fromText', () => {
     ['an empty object', '{}', NONE, NONE],
     ['twelve numbers keep the first nine', '{"A":[1,2,3,4,5,6,7,8,9,10,11,12]}', [1, 2, 3, 4, 5, 6, 7, 8, 9], NONE],
     ['a short list and other types', '{"A":[4.9, true, {"n":1}, [2], "+3", "0x4", " -2 "], "B":"345"}', [4, null, null, null, 3, null, -2, null, null], NONE],
+    ['numbers beyond a double read as nothing read', '{"A":[1e999, -1e999, 3], "B":[-0.5, "1e999"]}', [null, null, 3, ...NONE.slice(3)], [0, ...NONE.slice(1)]],
   ])('%s', (_name, text, a, b) => {
     const r = ScorecardResult.fromText(text);
     expect([r.a, r.b]).toEqual([a, b]);

@@ -129,6 +129,16 @@ describe('generate', () => {
     expect([result, progress, urls]).toEqual([null, [], ['/score/api/mellivan/generate']]);
   });
 
+  it('a start that is never answered returns none after 60 s, with no progress reported', async () => {
+    server.answer(() => {});
+    useFakeTimers();
+    const started = Date.now();
+    const { result, progress, urls } = await run();
+    expect([result, progress, urls]).toEqual([null, [], ['/score/api/mellivan/generate']]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(60_000);
+    expect(Date.now() - started).toBeLessThan(60_200);
+  });
+
   it('an address under /api/v1/ is fetched from the image-analysis server', async () => {
     job({ success: true, jobId: 'j1' }, [{ status: 'processing' }, { status: 'completed', imageUrl: '/api/v1/x.png' }]);
     const { result, progress, urls } = await run();

@@ -4,7 +4,6 @@
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -15,6 +14,7 @@ import {
 } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
 import type { RouteProps } from '../../ui/routes';
+import { Spinner } from '../../ui/kit/spinner';
 import type { DialogAction, DialogActionStyle, HomeDialogArgs, ProgressValue } from '../home_dialogs';
 import { BASE_FONT_PX } from '../text_scale';
 
@@ -28,6 +28,7 @@ export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<un
   // Named by its title, or by its text where it has none.
   const titleId = useId();
   const textId = useId();
+  const nameId = args.title !== '' ? titleId : textId;
   const button = (a: DialogAction<unknown>, i: number, wide: boolean) => (
     <Button
       key={i}
@@ -40,12 +41,12 @@ export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<un
     </Button>
   );
   return (
-    <Dialog open onClose={args.dismissible ? () => close() : undefined} aria-labelledby={args.title !== '' ? titleId : textId}>
+    <Dialog open onClose={args.dismissible ? () => close() : undefined} aria-labelledby={nameId}>
       {args.title !== '' && <DialogTitle id={titleId}>{args.title}</DialogTitle>}
       <DialogContent>
         {args.busy ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pt: args.title === '' ? 1 : 0 }}>
-            <CircularProgress size={22} />
+            <Spinner size={22} aria-labelledby={textId} />
             <Typography id={textId}>{args.text}</Typography>
           </Box>
         ) : (
@@ -59,7 +60,7 @@ export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<un
             </Typography>
           )
         )}
-        {args.progress && <Progress value={args.progress} />}
+        {args.progress && <Progress value={args.progress} labelId={nameId} />}
         {args.stacked && (
           <Stack spacing={1} sx={{ mt: 2 }}>
             {args.actions.map((a, i) => button(a, i, true))}
@@ -71,11 +72,11 @@ export default function HomeDialog({ args, close }: RouteProps<HomeDialogArgs<un
   );
 }
 
-function Progress({ value }: { value: ProgressValue }) {
+function Progress({ value, labelId }: { value: ProgressValue; labelId: string }) {
   const p = useSyncExternalStore(value.subscribe, value.getSnapshot);
   return (
     <Box sx={{ minWidth: 240 }}>
-      <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, p))} />
+      <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, p))} aria-labelledby={labelId} />
       <Typography sx={{ mt: 1 }} data-testid="update-progress">
         {p}%
       </Typography>

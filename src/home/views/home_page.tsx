@@ -5,13 +5,15 @@
 // state, and a tap meanwhile waits for the controller.
 import { Box, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { AppNavigator } from '../app_navigator';
 import { BackGuard } from '../back_guard';
 import { DbStatusNotice } from './db_status_notice';
 import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from '../home_bindings';
 import type { HomePageState } from '../home_page_state';
 import { MenuView } from './menu_view';
-import { afterAppStart } from '../../ui/first_paint';
-import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
+import { UnderRoutes } from './navigator_view';
+import { afterAppStart } from '../../ui/kit/first_paint';
+import { ModuleOnce, useModuleOnce } from '../../ui/kit/module_once';
 
 // The app opens on the menu: the play screen and its scorecard load once the
 // app has started, so they are there by the first press but not in the way
@@ -23,6 +25,8 @@ export interface HomePageProps {
   readonly home: HomePageState | null;
   /** The controller, once it has loaded. */
   readonly whenReady: () => Promise<HomePageState>;
+  /** Its pages and dialogs, above which the menu and the play screen are out of reach. */
+  readonly navigator: AppNavigator;
   readonly textScale: number;
   readonly onZoomIn: () => void;
   readonly onZoomOut: () => void;
@@ -36,7 +40,7 @@ const backGuard = typeof window === 'undefined' ? null : new BackGuard(window.hi
 const noStore = () => () => {};
 const noSnapshot = () => 0;
 
-export function HomePage({ home, whenReady, textScale, onZoomIn, onZoomOut }: HomePageProps) {
+export function HomePage({ home, whenReady, navigator, textScale, onZoomIn, onZoomOut }: HomePageProps) {
   useSyncExternalStore(home?.subscribe ?? noStore, home?.getSnapshot ?? noSnapshot);
   // The back gesture never closes the home: the play screen goes to the menu,
   // the menu asks before the app closes.
@@ -64,11 +68,13 @@ export function HomePage({ home, whenReady, textScale, onZoomIn, onZoomOut }: Ho
   const PlayView = useModuleOnce(playView, !model.onMenu);
   return (
     <Box data-text-scale={textScale}>
-      {model.onMenu ? (
-        <MenuView model={model} actions={actions} footer={footer} />
-      ) : (
-        PlayView !== 'loading' && PlayView !== 'failed' && <PlayView model={model} actions={actions} />
-      )}
+      <UnderRoutes navigator={navigator}>
+        {model.onMenu ? (
+          <MenuView model={model} actions={actions} footer={footer} />
+        ) : (
+          PlayView !== 'loading' && PlayView !== 'failed' && <PlayView model={model} actions={actions} />
+        )}
+      </UnderRoutes>
       <Snackbar
         key={toast?.id}
         open={toast !== null}

@@ -34,7 +34,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { colorScheme, Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import { colorScheme, Grounds, MIN_TOUCH_PX, over, readableInk, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, PlayActions } from '../home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -56,7 +56,8 @@ import {
   Tints,
 } from '../play_rules';
 import { Scorecard } from './scorecard_view';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/kit/element_width';
+import { onRadioKey } from '../../ui/kit/radio_keys';
 
 /** From this width the app bar's title and its actions share one row. */
 const ONE_ROW_APP_BAR_MIN = 600;
@@ -238,7 +239,7 @@ function TopBar({
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={NUDGE_SX}>
+        <IconButton aria-label="이전 홀" onClick={() => actions.nudgeHole(-1)} sx={nudgeSx('left')}>
           <ChevronLeftIcon sx={{ fontSize: 28 }} />
         </IconButton>
         <ButtonBase
@@ -251,7 +252,7 @@ function TopBar({
           </Typography>
           <Typography sx={{ fontSize: '0.7rem', fontWeight: 600, color: 'text.secondary' }}>par{par}</Typography>
         </ButtonBase>
-        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={NUDGE_SX}>
+        <IconButton aria-label="다음 홀" onClick={() => actions.nudgeHole(1)} sx={nudgeSx('right')}>
           <ChevronRightIcon sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
@@ -271,7 +272,17 @@ function TopBar({
   );
 }
 
-const NUDGE_SX = { width: 28, height: 56, borderRadius: 2 } as const;
+/**
+ * The chevrons are drawn 28 wide so the bar keeps one row; each one's touch
+ * area reaches 44 wide outwards, away from the hole between them.
+ */
+const nudgeSx = (outwards: 'left' | 'right') =>
+  ({
+    width: 28,
+    height: 56,
+    borderRadius: 2,
+    '&::after': { [outwards]: `${28 - MIN_TOUCH_PX}px`, [outwards === 'left' ? 'right' : 'left']: 0 },
+  }) as const;
 const TOP_BAR_GROUND = over(Grounds.page, [colorScheme.primaryContainer, Tints.topBar]);
 
 /** A figure: the value large and bold over its label small and grey. */
@@ -296,8 +307,10 @@ function PlayerBar({ model, actions }: { model: HomeScreenModel; actions: PlayAc
     <Box
       role="radiogroup"
       aria-label="참가자"
+      onKeyDown={(e) => onRadioKey(e, model.playerIndex, model.players.length, actions.selectPlayer)}
       data-testid="player-bar"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.25, flexShrink: 0 }}
+      // Every player stays in reach: at a large text size the chips go onto a second row.
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 0.5, py: 0.25, flexShrink: 0 }}
     >
       {model.players.map((p, i) => {
         const total = model.holeScores.filter((s) => s.playerId === p.id).reduce((a, s) => a + s.strokes, 0);
@@ -307,6 +320,7 @@ function PlayerBar({ model, actions }: { model: HomeScreenModel; actions: PlayAc
             key={p.id}
             role="radio"
             aria-checked={selected}
+            tabIndex={selected ? 0 : -1}
             label={playerChipLabel(p.name, total)}
             onClick={() => actions.selectPlayer(i)}
             sx={{

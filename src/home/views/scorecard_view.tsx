@@ -6,7 +6,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HoleScore, Player } from '../../models/round';
-import { colorScheme, groundForWhite, over, readableInk, WHITE, withAlpha } from '../../ui/theme';
+import { colorScheme, groundForWhite, MIN_TOUCH_PX, over, readableInk, WHITE, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, ScorecardActions } from '../home_view_model';
 import {
   avgCellOf,
@@ -25,7 +25,7 @@ import {
   termColor,
   Tints,
 } from '../play_rules';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/kit/element_width';
 import { FitText, usePress } from './view_kit';
 
 export type ScorecardModel = Pick<
@@ -52,6 +52,26 @@ const AVG_HEADER_GROUND = '#E8EAF6';
 const HOLE_COL = 'var(--hole-w)';
 const PAR_COL = 'var(--par-w)';
 const AVG_COL = 'var(--avg-w)';
+
+// Touch areas of the cells. A row is its cells' height, their margins and
+// the row's 2-wide frame; at small text sizes the cells stand a little
+// further apart so every row is at least a thumb high. A cell that can be
+// tapped keeps its look and takes the whole height of its row, and a narrow
+// one reaches to its right over the par cell, which takes no taps.
+const ROW_FRAME_PX = 4;
+const ROW_PITCH = `max(${MIN_TOUCH_PX}px, calc(var(--cell-h) + ${ROW_FRAME_PX + 2}px))`;
+const CELL_MARGIN_Y = `max(1px, calc((${MIN_TOUCH_PX}px - var(--cell-h) - ${ROW_FRAME_PX}px) / 2))`;
+const rowTouch = (reach: 'left' | 'right' | 'none') => ({
+  position: 'relative' as const,
+  '&::after': {
+    content: '""',
+    position: 'absolute' as const,
+    top: `calc((100% - ${ROW_PITCH}) / 2)`,
+    bottom: `calc((100% - ${ROW_PITCH}) / 2)`,
+    left: reach === 'left' ? `min(0px, calc(100% - ${MIN_TOUCH_PX}px))` : 0,
+    right: reach === 'right' ? `min(0px, calc(100% - ${MIN_TOUCH_PX}px))` : 0,
+  },
+});
 
 export function Scorecard({ model, actions }: { model: ScorecardModel; actions: ScorecardActions }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -273,6 +293,7 @@ function HoleRow({
         fg={WHITE}
         width={HOLE_COL}
         label={`${course}${hole}번 홀 기록`}
+        reach="right"
         onTap={() => actions.showHoleTrend(course, hole)}
         role="rowheader"
       />
@@ -304,7 +325,7 @@ function SumRow({ label, labelBg, values, testId }: { label: string; labelBg?: s
 function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void }) {
   const label = avgPeriodLabel(period);
   return (
-    <Box role="columnheader" sx={{ ...cellBox(AVG_COL), bgcolor: AVG_HEADER_GROUND, border: `1px solid ${THIN_BORDER}` }}>
+    <Box role="columnheader" sx={{ ...cellBox(AVG_COL), overflow: 'visible', bgcolor: AVG_HEADER_GROUND, border: `1px solid ${THIN_BORDER}` }}>
       <Box
         component="button"
         type="button"
@@ -322,6 +343,7 @@ function AvgHeaderCell({ period, onTap }: { period: string; onTap: () => void })
           color: readableInk(Colors.indigo600, AVG_HEADER_GROUND),
           fontWeight: 700,
           touchAction: 'manipulation',
+          ...rowTouch('left'),
         }}
       >
         <FitText>
@@ -381,12 +403,14 @@ interface CellProps {
   width?: string;
   label?: string;
   role?: 'cell' | 'columnheader' | 'rowheader';
+  /** Where a narrow cell's touch area grows to, over a neighbour that takes no taps. */
+  reach?: 'left' | 'right' | 'none';
   onTap?: () => void;
   onLongPress?: () => void;
 }
 
 /** The common cell: one centred line cut with an ellipsis, `_cellH` high, flexible unless given a width. */
-function Cell({ text, bg, border, fg, header = false, bold = false, width, label, role = 'cell', onTap, onLongPress }: CellProps) {
+function Cell({ text, bg, border, fg, header = false, bold = false, width, label, role = 'cell', reach = 'none', onTap, onLongPress }: CellProps) {
   const press = usePress(onTap ?? null, onLongPress ?? null);
   const interactive = onTap !== undefined || onLongPress !== undefined;
   return (
@@ -394,6 +418,8 @@ function Cell({ text, bg, border, fg, header = false, bold = false, width, label
       role={role}
       sx={(theme) => ({
         ...cellBox(width),
+        // The text clips itself; the touch area reaches past the cell.
+        ...(interactive && { overflow: 'visible' }),
         bgcolor: bg ?? (header ? HEADER_TINT : 'transparent'),
         border: border ? `2px solid ${border}` : `1px solid ${THIN_BORDER}`,
         color: fg ?? theme.palette.text.primary,
@@ -412,7 +438,7 @@ function Cell({ text, bg, border, fg, header = false, bold = false, width, label
           tabIndex={0}
           aria-label={label}
           {...press}
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minWidth: 0 }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minWidth: 0, ...rowTouch(reach) }}
         >
           <CellText>{text}</CellText>
         </Box>
@@ -438,7 +464,8 @@ function cellBox(width: string | undefined) {
   return {
     boxSizing: 'border-box' as const,
     height: 'var(--cell-h)',
-    m: '1px',
+    mx: '1px',
+    my: CELL_MARGIN_Y,
     borderRadius: '6px',
     display: 'flex',
     alignItems: 'center',

@@ -44,6 +44,13 @@ type WatchKey = keyof typeof WATCH_SAMPLES;
 
 const captionText = (u: SimUtterance) => (u.audible ? u.text : `(무음) ${u.text}`);
 
+/**
+ * The panel stands in for the hardware with its buttons packed close: the
+ * app's touch areas that reach past a small control would let one press land
+ * on the button beside it.
+ */
+const KEEP_DRAWN_SIZE = { '& .MuiButtonBase-root::after': { content: 'none' } } as const;
+
 export function SimOverlay({ platform }: { platform: SimPlatform }) {
   const [tag, setTag] = useState('210');
   const [pairing, setPairing] = useState(SAMPLE_PAIRING);
@@ -130,7 +137,7 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
         <Paper
           elevation={6}
           data-testid="sim-overlay"
-          sx={{ position: 'fixed', left: 0, top: '40%', p: 0.5, zIndex: 2000, opacity: 0.9, zoom }}
+          sx={{ position: 'fixed', left: 0, top: '40%', p: 0.5, zIndex: 2000, opacity: 0.9, zoom, ...KEEP_DRAWN_SIZE }}
         >
           <Stack spacing={0.5}>
             {SIM_BUTTON_ADDRESSES.map((address, i) => (
@@ -165,7 +172,7 @@ export function SimOverlay({ platform }: { platform: SimPlatform }) {
       <Paper
         elevation={6}
         data-testid="sim-overlay"
-        sx={{ position: 'fixed', right: 8, bottom: 8, p: 1, zIndex: 2000, maxWidth: 300, opacity: 0.95, zoom }}
+        sx={{ position: 'fixed', right: 8, bottom: 8, p: 1, zIndex: 2000, maxWidth: 300, opacity: 0.95, zoom, ...KEEP_DRAWN_SIZE }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="caption" color="text.secondary">

@@ -28,6 +28,7 @@ describe('the home dialog', () => {
   it('the waiting dialog stays on Escape and answers "skip" from its button', () => {
     const close = show(positionWaitArgs());
     expect(screen.getByText('위치 확인 중…')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '위치 확인 중…' })).toBeTruthy();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(close).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '건너뛰기' }));
@@ -40,6 +41,6 @@ describe('the home dialog', () => {
     expect(screen.getByTestId('update-progress').textContent).toBe('0%');
     act(() => void (progress.value = 42));
     expect(screen.getByTestId('update-progress').textContent).toBe('42%');
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    expect(screen.getByRole('progressbar', { name: '업데이트 받는 중' }).getAttribute('aria-valuenow')).toBe('42');
   });
 });

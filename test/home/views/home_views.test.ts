@@ -93,6 +93,12 @@ describe('the play screen', () => {
     ]);
     fireEvent.click(chips[0]!);
     expect(a.selectPlayer).toHaveBeenCalledWith(0);
+    // One Tab stop, the current player; the arrows choose the next one round the bar.
+    expect(chips.map((c) => c.tabIndex)).toEqual([-1, 0]);
+    fireEvent.keyDown(chips[1]!, { key: 'ArrowRight' });
+    expect(a.selectPlayer).toHaveBeenCalledTimes(2);
+    expect(a.selectPlayer).toHaveBeenLastCalledWith(0);
+    expect(document.activeElement).toBe(chips[0]);
   });
 
   it('without a current player the figures read 0, E and 0', () => {
