@@ -75,7 +75,7 @@ export default defineConfig({
           groups: [
             { name: 'index', tags: ['$initial'], priority: 3 },
             { name: 'app_boot', test: isModule('./src/app_boot.ts'), priority: 2 },
-            { name: 'onboarding_identity_page', test: isModule('./src/ui/onboarding_identity_page.tsx'), priority: 1 },
+            { name: 'onboarding_identity_page', test: isModule('./src/ui/settings/onboarding_identity_page.tsx'), priority: 1 },
           ],
         },
       },

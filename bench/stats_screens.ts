@@ -85,17 +85,17 @@ export async function benchStatsScreens(): Promise<void> {
         const has = (selector: string) => () => document.querySelector(selector) !== null;
         const screens = {
           stats: {
-            route: { name: 'StatsPage', module: 'stats_page', kind: 'page' },
+            route: { name: 'StatsPage', module: 'records/stats_page', kind: 'page' },
             args: { db, prefs },
             ready: has('[data-testid="recent-list"]'),
           },
           manage: {
-            route: { name: 'RoundManagePage', module: 'round_manage_page', kind: 'page' },
+            route: { name: 'RoundManagePage', module: 'records/round_manage_page', kind: 'page' },
             args: { db },
             ready: has('[data-testid^="round-"] input[type="checkbox"]'),
           },
           detail: {
-            route: { name: 'RoundDetailPage', module: 'round_detail_page', kind: 'page' },
+            route: { name: 'RoundDetailPage', module: 'records/round_detail_page', kind: 'page' },
             args: { db, roundId },
             ready: has('[data-testid="table-B"]'),
           },

@@ -13,9 +13,9 @@ import { SimFolders } from './platform/sim/folders';
 import type { SqlConnection } from './platform/sql_connection';
 import { createWebPlatform } from './platform/web';
 import { buildServerSettings } from './services/server_settings';
-import type { PairingFeedback } from './ui/feedback_context';
-import type { ScreenEnv } from './ui/screen_env';
-import { ToastHost } from './ui/toast_host';
+import type { PairingFeedback } from './ui/kit/feedback_context';
+import type { ScreenEnv } from './ui/kit/screen_env';
+import { ToastHost } from './ui/kit/toast_host';
 
 /** A selection click and a heavy impact as vibrations. */
 const SELECTION_CLICK_MS = 10;

@@ -7,10 +7,10 @@ import type { HomePageState } from './home/home_page_state';
 import { TallimoApp } from './home/views/tallimo_app';
 import { openDevicePrefs, simulatedDevice } from './platform/device_choice';
 import { identityPageDue } from './services/pref_keys';
-import { browserPairingFeedback, PairingFeedbackContext } from './ui/feedback_context';
-import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/first_paint';
-import { ModuleOnce, useModuleOnce } from './ui/module_once';
-import { ScreenEnvContext } from './ui/screen_env';
+import { browserPairingFeedback, PairingFeedbackContext } from './ui/kit/feedback_context';
+import { afterAppStart, afterFirstPaint, markAppStarted, servedFromCache, useAppStarted } from './ui/kit/first_paint';
+import { ModuleOnce, useModuleOnce } from './ui/kit/module_once';
+import { ScreenEnvContext } from './ui/kit/screen_env';
 
 // The page's first frame is the menu drawn from this module alone; the
 // controller, its services, the database and the platform come in their own
@@ -44,7 +44,7 @@ void prefs
       return;
     }
     void loadController().catch(() => {});
-    void import('./ui/onboarding_identity_page').catch(() => {});
+    void import('./ui/settings/onboarding_identity_page').catch(() => {});
   })
   .catch(() => {});
 

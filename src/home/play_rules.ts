@@ -3,7 +3,7 @@
 // average column's period. The views only draw what these answer.
 import type { HoleScore } from '../models/round';
 import type { HoleHistoryEntry } from '../models/stat_records';
-import { colorScheme, Grounds, over } from '../ui/theme';
+import { colorScheme, Grounds, over } from '../ui/kit/theme';
 import { rootFontPx } from './text_scale';
 
 // ---------------------------------------------------------------------------

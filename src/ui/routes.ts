@@ -67,20 +67,20 @@ export interface StatsArgs {
   readonly db: AppDatabase;
   readonly prefs: AppPrefs;
 }
-export const StatsRoute = page<StatsArgs>('StatsPage', 'stats_page', '통계');
+export const StatsRoute = page<StatsArgs>('StatsPage', 'records/stats_page', '통계');
 
 export interface RoundDetailArgs {
   readonly db: AppDatabase;
   readonly roundId: number;
 }
 /** True once the round was deleted. */
-export const RoundDetailRoute = page<RoundDetailArgs, boolean>('RoundDetailPage', 'round_detail_page', '라운드 상세');
+export const RoundDetailRoute = page<RoundDetailArgs, boolean>('RoundDetailPage', 'records/round_detail_page', '라운드 상세');
 
 export interface RoundManageArgs {
   readonly db: AppDatabase;
 }
 /** True once a round was deleted. */
-export const RoundManageRoute = page<RoundManageArgs, boolean>('RoundManagePage', 'round_manage_page', '기록 관리');
+export const RoundManageRoute = page<RoundManageArgs, boolean>('RoundManagePage', 'records/round_manage_page', '기록 관리');
 
 export interface HoleMapArgs {
   readonly db: AppDatabase;
@@ -92,13 +92,13 @@ export interface HoleMapArgs {
   readonly lng: number;
   readonly shareLocation: boolean;
 }
-export const HoleMapRoute = page<HoleMapArgs>('HoleMapPage', 'hole_map_page', '코스 지도');
+export const HoleMapRoute = page<HoleMapArgs>('HoleMapPage', 'map/hole_map_page', '코스 지도');
 
 export interface CoachIdArgs {
   readonly prefs: AppPrefs;
 }
 /** True when a coach id was stored; false when cancelled or when nothing of the typed id remained. */
-export const CoachIdRoute = dialog<CoachIdArgs, boolean>('CoachIdDialog', 'hole_map_coach_dialog', true);
+export const CoachIdRoute = dialog<CoachIdArgs, boolean>('CoachIdDialog', 'map/hole_map_coach_dialog', true);
 
 /** What the hole map's guide dialog answers. */
 export interface GuideFormAnswer {
@@ -110,16 +110,16 @@ export interface GuideFormAnswer {
   /** Trimmed; may be empty. */
   readonly voice: string;
 }
-export const GuideFormRoute = dialog<void, GuideFormAnswer>('GuideFormDialog', 'hole_map_guide_dialog', true);
+export const GuideFormRoute = dialog<void, GuideFormAnswer>('GuideFormDialog', 'map/hole_map_guide_dialog', true);
 
 export interface ScorecardScanArgs {
   readonly score: ScoreService;
   readonly settings: ScoreSettings;
 }
-export const ScorecardScanRoute = page<ScorecardScanArgs, boolean>('ScorecardScanPage', 'scorecard_scan_page', '스코어카드 촬영');
+export const ScorecardScanRoute = page<ScorecardScanArgs, boolean>('ScorecardScanPage', 'analysis/scorecard_scan_page', '스코어카드 촬영');
 
-export const WatchMirrorRoute = page<void>('WatchMirrorPage', 'watch_mirror_page', '워치 연동');
-export const SwingChartRoute = page<void>('SwingChartPage', 'swing_chart_page', '스윙 분석');
+export const WatchMirrorRoute = page<void>('WatchMirrorPage', 'analysis/watch_mirror_page', '워치 연동');
+export const SwingChartRoute = page<void>('SwingChartPage', 'analysis/swing_chart_page', '스윙 분석');
 
 export interface CourseSetupArgs {
   readonly prefs: AppPrefs;
@@ -128,7 +128,7 @@ export interface CourseSetupArgs {
   readonly lng: number | null;
   readonly fresh: boolean;
 }
-export const CourseSetupRoute = page<CourseSetupArgs, boolean>('CourseSetupPage', 'course_setup_page', '파크골프장 설정');
+export const CourseSetupRoute = page<CourseSetupArgs, boolean>('CourseSetupPage', 'round_setup/course_setup_page', '파크골프장 설정');
 
 export interface TeamSetupArgs {
   readonly initialNames: readonly string[];
@@ -139,7 +139,7 @@ export interface TeamSetupResult {
   readonly names: readonly string[];
   readonly location: string | null;
 }
-export const TeamSetupRoute = dialog<TeamSetupArgs, TeamSetupResult>('TeamSetupDialog', 'team_setup_dialog', true);
+export const TeamSetupRoute = dialog<TeamSetupArgs, TeamSetupResult>('TeamSetupDialog', 'round_setup/team_setup_dialog', true);
 
 export interface CoursePickArgs {
   readonly courses: readonly NearbyCourse[];
@@ -149,7 +149,7 @@ export interface CoursePickArgs {
 }
 /** The tapped course, or "register" for "여기 새로 등록". */
 export type CoursePickResult = NearbyCourse | 'register';
-export const CoursePickRoute = dialog<CoursePickArgs, CoursePickResult>('CoursePickDialog', 'course_pick_dialog', true);
+export const CoursePickRoute = dialog<CoursePickArgs, CoursePickResult>('CoursePickDialog', 'round_setup/course_pick_dialog', true);
 
 // ---------------------------------------------------------------------------
 // Device set-up, settings, administration and help
@@ -158,7 +158,7 @@ export interface AdminArgs {
   readonly ble: BleButtonService;
   readonly db: AppDatabase;
 }
-export const AdminRoute = page<AdminArgs>('AdminPage', 'admin_page', 'NFC설정');
+export const AdminRoute = page<AdminArgs>('AdminPage', 'nfc_settings/admin_page', 'NFC설정');
 
 export interface BleConnectArgs {
   readonly ble: BleButtonService;
@@ -166,7 +166,7 @@ export interface BleConnectArgs {
   readonly players: readonly Player[];
   readonly embedded: boolean;
 }
-export const BleConnectRoute = page<BleConnectArgs>('BleConnectPage', 'ble_connect_page', '버튼 기기');
+export const BleConnectRoute = page<BleConnectArgs>('BleConnectPage', 'buttons/ble_connect_page', '버튼 기기');
 
 export interface MyInfoArgs {
   readonly prefs: AppPrefs;
@@ -175,26 +175,26 @@ export interface MyInfoArgs {
   readonly players: readonly Player[];
   readonly tts: TtsService;
 }
-export const MyInfoRoute = page<MyInfoArgs>('MyInfoPage', 'my_info_page', '내 정보수정');
+export const MyInfoRoute = page<MyInfoArgs>('MyInfoPage', 'settings/my_info_page', '내 정보수정');
 
 export interface PracticeArgs {
   readonly prefs: AppPrefs;
   readonly ble: BleButtonService;
 }
 /** True once the recommendation is stored. */
-export const PracticeRoute = page<PracticeArgs, boolean>('PracticePage', 'practice_page', '내 손에 맞추기 (보정)');
+export const PracticeRoute = page<PracticeArgs, boolean>('PracticePage', 'buttons/practice_page', '내 손에 맞추기 (보정)');
 
 export interface DrawGiftArgs {
   readonly venueName: string;
 }
-export const DrawGiftRoute = page<DrawGiftArgs>('DrawGiftPage', 'draw_gift_page', '그려주기');
+export const DrawGiftRoute = page<DrawGiftArgs>('DrawGiftPage', 'settings/draw_gift_page', '그려주기');
 
 export interface HelpArgs {
   readonly tts: TtsService;
   readonly onOpenSwitchWizard: () => Promise<void>;
   readonly onOpenCourseSetup: () => Promise<void>;
 }
-export const HelpRoute = page<HelpArgs>('HelpPage', 'help_page', '도움말');
+export const HelpRoute = page<HelpArgs>('HelpPage', 'settings/help_page', '도움말');
 
 export interface SwitchSetupWizardArgs {
   readonly tts: TtsService;
@@ -203,7 +203,7 @@ export interface SwitchSetupWizardArgs {
   readonly nfcState: () => Promise<string>;
   readonly openNfcSettings: () => Promise<void>;
 }
-export const SwitchSetupWizardRoute = page<SwitchSetupWizardArgs>('SwitchSetupWizardPage', 'switch_setup_wizard_page', '버튼 연결');
+export const SwitchSetupWizardRoute = page<SwitchSetupWizardArgs>('SwitchSetupWizardPage', 'buttons/switch_setup_wizard_page', '버튼 연결');
 
 export interface PairingArgs {
   readonly ble: BleButtonService;
@@ -211,7 +211,7 @@ export interface PairingArgs {
   readonly mac: string;
   readonly name: string;
 }
-export const PairingRoute = dialog<PairingArgs>('PairingDialog', 'pairing_dialog', false);
+export const PairingRoute = dialog<PairingArgs>('PairingDialog', 'buttons/pairing_dialog', false);
 
 export interface OnboardingIdentityArgs {
   readonly tts: TtsService;
@@ -221,6 +221,6 @@ export interface OnboardingIdentityArgs {
 export type OnboardingIdentityResult = readonly [name: string, pin: string];
 export const OnboardingIdentityRoute = page<OnboardingIdentityArgs, OnboardingIdentityResult>(
   'OnboardingIdentityPage',
-  'onboarding_identity_page',
+  'settings/onboarding_identity_page',
   '이름과 번호 입력',
 );

@@ -4,7 +4,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useId } from 'react';
 import type { RouteProps } from '../../ui/routes';
-import { groundForWhite } from '../../ui/theme';
+import { groundForWhite } from '../../ui/kit/theme';
 import type { ConfirmArgs } from '../play_flows';
 
 const BUTTON_SX = { minHeight: 48, minWidth: 88, fontSize: '1rem', fontWeight: 700 } as const;

@@ -1,9 +1,9 @@
 // One hole's record for the first player: average, best and count, every
 // result as a dot against today's par, and the newest eight results.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
-import { HoleTrendChart } from '../../ui/hole_trend_painter';
+import { HoleTrendChart } from '../../ui/records/hole_trend_painter';
 import type { RouteProps } from '../../ui/routes';
-import { Grounds, readableInk } from '../../ui/theme';
+import { Grounds, readableInk } from '../../ui/kit/theme';
 import type { HoleTrendArgs } from '../play_flows';
 import { trendDiffOf, trendLines, trendSummary, trendTitle } from '../play_rules';
 

@@ -12,8 +12,8 @@ import { forwardingScreenActions, homeScreenModel, initialHomeScreenModel } from
 import type { HomePageState } from '../home_page_state';
 import { MenuView } from './menu_view';
 import { UnderRoutes } from './navigator_view';
-import { afterAppStart } from '../../ui/first_paint';
-import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
+import { afterAppStart } from '../../ui/kit/first_paint';
+import { ModuleOnce, useModuleOnce } from '../../ui/kit/module_once';
 
 // The app opens on the menu: the play screen and its scorecard load once the
 // app has started, so they are there by the first press but not in the way

@@ -5,7 +5,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import NfcIcon from '@mui/icons-material/Nfc';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { colorScheme, Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import { colorScheme, Grounds, over, readableInk, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, MenuActions } from '../home_view_model';
 import { courseTitle, nfcBannerOf, Tints } from '../play_rules';
 

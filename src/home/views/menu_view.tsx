@@ -15,8 +15,8 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar } from '@mui/material';
 import { lazy, memo, Suspense, type ReactNode } from 'react';
-import { useAppStarted } from '../../ui/first_paint';
-import { Grounds, over, readableInk, withAlpha } from '../../ui/theme';
+import { useAppStarted } from '../../ui/kit/first_paint';
+import { Grounds, over, readableInk, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, MenuActions } from '../home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -34,7 +34,7 @@ import {
   TILE_DISABLED_GROUND,
   Tints,
 } from '../play_rules';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/kit/element_width';
 import { FitText } from './view_kit';
 
 const MENU_FIELDS = ['textScale', 'hasPrevRound', 'courseName', 'nfcEnabled', 'nfcAdapterState', 'nfcNeedsGesture'] as const;

@@ -11,7 +11,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ModuleOnce, useModuleOnce } from '../../ui/module_once';
+import { ModuleOnce, useModuleOnce } from '../../ui/kit/module_once';
 import type { RouteProps } from '../../ui/routes';
 import { Spinner } from '../../ui/kit/spinner';
 import type { AppNavigator, OpenRoute } from '../app_navigator';
@@ -20,7 +20,7 @@ import { FocusReturn, type FocusSite } from '../focus_return';
 type Screen = ComponentType<RouteProps<unknown, unknown>>;
 type ScreenModule = { default: Screen };
 
-const screenModules = import.meta.glob<ScreenModule>('../../ui/*.tsx');
+const screenModules = import.meta.glob<ScreenModule>(['../../ui/*/*.tsx', '!../../ui/kit/*.tsx']);
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
 const screens = new Map<string, ModuleOnce<Screen> | null>();
@@ -140,7 +140,7 @@ function RouteView({ entry, depth, covered }: { entry: OpenRoute; depth: number;
       ref={box}
       role="region"
       aria-label={entry.route.title}
-      data-testid={`route-${entry.route.module}`}
+      data-testid={`route-${entry.route.module.split('/').pop()}`}
       {...{ [ROUTE_ID_ATTR]: entry.id }}
       tabIndex={-1}
       inert={covered}

@@ -34,7 +34,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { colorScheme, Grounds, MIN_TOUCH_PX, over, readableInk, withAlpha } from '../../ui/theme';
+import { colorScheme, Grounds, MIN_TOUCH_PX, over, readableInk, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, PlayActions } from '../home_view_model';
 import { appBarSx, CourseTitleBar, NfcBanner } from './home_shared_views';
 import {
@@ -56,7 +56,7 @@ import {
   Tints,
 } from '../play_rules';
 import { Scorecard } from './scorecard_view';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/kit/element_width';
 import { onRadioKey } from '../../ui/kit/radio_keys';
 
 /** From this width the app bar's title and its actions share one row. */

@@ -6,7 +6,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HoleScore, Player } from '../../models/round';
-import { colorScheme, groundForWhite, MIN_TOUCH_PX, over, readableInk, WHITE, withAlpha } from '../../ui/theme';
+import { colorScheme, groundForWhite, MIN_TOUCH_PX, over, readableInk, WHITE, withAlpha } from '../../ui/kit/theme';
 import type { HomeScreenModel, ScorecardActions } from '../home_view_model';
 import {
   avgCellOf,
@@ -25,7 +25,7 @@ import {
   termColor,
   Tints,
 } from '../play_rules';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/kit/element_width';
 import { FitText, usePress } from './view_kit';
 
 export type ScorecardModel = Pick<

@@ -4,8 +4,8 @@
 // the phone's own font-size setting is switched off for the page.
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { appTheme } from '../../ui/theme';
-import { type ToastHost, ToastHostView } from '../../ui/toast_host';
+import { appTheme } from '../../ui/kit/theme';
+import { type ToastHost, ToastHostView } from '../../ui/kit/toast_host';
 import type { AppNavigator } from '../app_navigator';
 import { HomePage } from './home_page';
 import type { HomePageState } from '../home_page_state';
