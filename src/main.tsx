@@ -27,8 +27,9 @@ pages.attachHistory(window.history, window);
 // the decision waits for them, the frame does not. Their answer comes only
 // after the frame's long task, so over the network the controller's chunk is
 // asked for at once on every start; any other start needs it right after the
-// frame.
-const prefs = openDevicePrefs(simulatedDevice());
+// frame. Opening the database holds the page a moment, so it is asked for a
+// task later, behind the frame's rendering.
+const prefs = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => openDevicePrefs(simulatedDevice()));
 const loadController = () => import('./app_boot');
 const overNetwork = !servedFromCache();
 const controllerEarly = overNetwork ? loadController() : null;
