@@ -2,6 +2,7 @@
 // button are counted, spoken once a second after the burst, and kept.
 import { describe, expect, it } from 'vitest';
 import { openApp, waitForDatabase } from './support/browser';
+import { simPress } from './support/screens';
 
 type Hook = {
   db: {
@@ -28,12 +29,11 @@ describe('the home screen', () => {
       BUTTON_1,
     );
 
-    const button = page.getByRole('button', { name: '버튼 1' });
     // Taken just before each click, so the time measured from the last one is never short.
     let lastPress = 0;
     for (let i = 0; i < 3; i++) {
       lastPress = Date.now();
-      await button.click();
+      await simPress(page, 1);
       await page.waitForTimeout(300);
     }
     const caption = page.getByTestId('sim-caption');

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone as openPhoneAt, passFirstRun, registerConnectedButton, waitForDatabase } from './support/browser';
-import { hookOf, seriousViolations } from './support/screens';
+import { hookOf, seriousViolations, simPress } from './support/screens';
 
 type Hook = {
   db: {
@@ -44,9 +44,8 @@ async function withButton(page: Page): Promise<void> {
 
 /** One hole's burst: presses a little apart, well inside the 3-s burst gap. */
 async function pressTimes(page: Page, n: number): Promise<void> {
-  const button = page.getByRole('button', { name: '버튼 1' });
   for (let i = 0; i < n; i++) {
-    await button.click();
+    await simPress(page, 1);
     await page.waitForTimeout(180);
   }
 }

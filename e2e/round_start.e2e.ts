@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { openAppWithButton } from './support/browser';
 import { scoreServer } from './support/score_server';
+import { simPress } from './support/screens';
 
 type Hook = {
   platform: { geolocation: { setPosition(lat: number, lng: number, accuracy?: number): void } };
@@ -38,16 +39,15 @@ describe('a new round from the menu', () => {
     const nearby = received.find((r) => r.path === '/api/brenwick/course/nearby');
     expect(nearby).toBeDefined();
 
-    const button = page.getByRole('button', { name: '버튼 1' });
     for (let i = 0; i < 3; i++) {
-      await button.click();
+      await simPress(page, 1);
       await page.waitForTimeout(250);
     }
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('3');
     const movedAt = Date.now();
     await page.getByTestId('advance-button').click();
     await expect.poll(() => page.getByTestId('round-hole').textContent(), { timeout: 5000 }).toContain('A2');
-    await button.click();
+    await simPress(page, 1);
 
     await expect.poll(() => received.filter((r) => r.path === '/api/brenwick/score-save').length, { timeout: 8000, interval: 50 }).toBe(1);
     const upload = received.find((r) => r.path === '/api/brenwick/score-save')!;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './support/browser';
+import { simPress } from './support/screens';
 
 type Hook = {
   tts: { init(): Promise<unknown>; speak(text: string): Promise<void> };
@@ -20,7 +21,7 @@ describe('the simulated device in the real page', () => {
       const { ble } = (globalThis as unknown as { __brenwick: Hook }).__brenwick;
       return ble.stateOf('00:00:00:00:00:02') === 'connected';
     });
-    await page.getByRole('button', { name: '버튼 2' }).click();
+    await simPress(page, 2);
     await page.waitForFunction(() => (globalThis as unknown as { __presses: string[] }).__presses.length > 0);
     expect(await page.evaluate(() => (globalThis as unknown as { __presses: string[] }).__presses)).toEqual([
       '00:00:00:00:00:02',

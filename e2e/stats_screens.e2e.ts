@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnPhone, passFirstRun, waitForDatabase } from './support/browser';
 import { scoreServer } from './support/score_server';
-import { seriousViolations } from './support/screens';
+import { seriousViolations, simPress } from './support/screens';
 
 const ARTEFACTS = join(process.cwd(), 'test-results', 'stats_screens');
 const NEARBY = { course_id: 'C-31', name: '도담공원 파크골프장', distance_m: 60, par_a: [3, 4, 5, 3, 4, 5, 3, 4, 5] };
@@ -220,8 +220,7 @@ describe('the statistics screens on a phone', () => {
       (mac) => (globalThis as unknown as { __brenwick: { ble: { stateOf(m: string): string } } }).__brenwick.ble.stateOf(mac) === 'connected',
       button1,
     );
-    const press = page.getByRole('button', { name: '버튼 1' });
-    await press.click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent()).toBe('1');
     const roundIds = () =>
       page.evaluate(async () =>
@@ -238,7 +237,7 @@ describe('the statistics screens on a phone', () => {
     await page.goBack();
     await page.getByTestId('stats-page').waitFor({ state: 'detached' });
 
-    await press.click();
+    await simPress(page, 1);
     await expect.poll(roundIds).toHaveLength(1);
     const [fresh] = await roundIds();
     expect(fresh).not.toBe(open);

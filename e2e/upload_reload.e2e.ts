@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppWithButton, waitForDatabase } from './support/browser';
 import { scoreServer } from './support/score_server';
+import { simPress } from './support/screens';
 
 type Hook = { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } };
 type SimHook = { platform: { lifecycle: { pause(): void } } };
@@ -31,7 +32,7 @@ describe('an upload cut off by a reload', () => {
       held = true;
       return 'hold';
     });
-    await page.getByRole('button', { name: '버튼 1' }).click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
     await page.getByTestId('advance-button').click();
     await expect.poll(() => uploads().length, { timeout: 8000, interval: 50 }).toBe(1);
@@ -47,7 +48,7 @@ describe('an upload cut off by a reload', () => {
 
   it('the upload started as the page goes still reaches the server once the page is gone', async () => {
     const page = await openAppWithButton(BUTTON_1, '버튼 1');
-    await page.getByRole('button', { name: '버튼 1' }).click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
     await page.getByTestId('advance-button').click();
     // Still on its way when the page closes: the browser waits for the server's permission to send it.
@@ -66,7 +67,7 @@ describe('an upload cut off by a reload', () => {
 
   it('half a second after the change of hole, before the upload was due, is sent at the next start', async () => {
     const page = await openAppWithButton(BUTTON_1, '버튼 1');
-    await page.getByRole('button', { name: '버튼 1' }).click();
+    await simPress(page, 1);
     await expect.poll(() => page.getByTestId('round-strokes').textContent(), { timeout: 5000 }).toBe('1');
     await page.getByTestId('advance-button').click();
     await page.waitForTimeout(500);

@@ -216,8 +216,30 @@ export function splitFigures(page: Page, within = 'body'): Promise<string[]> {
   }, within);
 }
 
-/** A press of a simulated button on the overlay's strip (reached past a modal dialog's aria-hidden). */
-export const simPress = (page: Page, n: number) => page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
+/**
+ * Clicks of one simulated button come at least this far apart, as a hand can
+ * press: closer, the button service's 80-ms bounce filter drops the later one.
+ * Clicks of different buttons are not held back: the button service, the
+ * home and the three-press dialogs filter and count each button on its own.
+ * (The calibration takes every button as one input; its tests press one.)
+ */
+const SAME_BUTTON_GAP_MS = 150;
+const lastPressMs = new WeakMap<Page, Map<number, number>>();
+
+/**
+ * A press of a simulated button on the overlay's strip (reached past a modal
+ * dialog's aria-hidden), held back until the last press of that button on
+ * this page is SAME_BUTTON_GAP_MS old, counted from the end of that click.
+ */
+export async function simPress(page: Page, n: number): Promise<void> {
+  let pressed = lastPressMs.get(page);
+  if (!pressed) lastPressMs.set(page, (pressed = new Map()));
+  const last = pressed.get(n);
+  const wait = last === undefined ? 0 : last + SAME_BUTTON_GAP_MS - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  await page.locator(`[data-testid=sim-overlay] button[aria-label="버튼 ${n}"]`).click();
+  pressed.set(n, performance.now());
+}
 
 export interface ShotOptions {
   /** Scrolled into view before each screenshot. */

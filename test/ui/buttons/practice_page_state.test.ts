@@ -107,6 +107,29 @@ describe('_PracticePageState', () => {
     expect(t.s.view.tapCount).toBe(2);
   });
 
+  it('a button press at once after "다음" counts, and the tap on "다음" itself never does', async () => {
+    service.manage('B');
+    await vi.advanceTimersByTimeAsync(100);
+    const t = open();
+    t.s.start();
+    const pressAfter = async (ms: number) => {
+      now += ms;
+      await vi.advanceTimersByTimeAsync(ms);
+      central.button('B').press();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await pressAfter(0);
+    await pressAfter(700);
+    await pressAfter(700);
+    // The other hand taps "다음" a moment after the step's last press.
+    now += 150;
+    await vi.advanceTimersByTimeAsync(150);
+    t.s._confirmStep();
+    expect([t.s.view.stepIndex, t.s.view.tapCount, t.clicks.n]).toEqual([1, 0, 3]);
+    await pressAfter(0);
+    expect([t.s.view.tapCount, t.clicks.n]).toEqual([1, 4]);
+  });
+
   it('five presses on step 1: "다음" tells the count in a snack and stays; "다시" clears', () => {
     const t = open();
     t.s.start();
