@@ -20,7 +20,8 @@ import { FocusReturn, type FocusSite } from '../focus_return';
 type Screen = ComponentType<RouteProps<unknown, unknown>>;
 type ScreenModule = { default: Screen };
 
-const screenModules = import.meta.glob<ScreenModule>(['../../ui/*/*.tsx', '!../../ui/kit/*.tsx']);
+// Only pages and dialogs: the views they are drawn from stay in their chunks, not in the first page's list.
+const screenModules = import.meta.glob<ScreenModule>(['../../ui/*/*_page.tsx', '../../ui/*/*_dialog.tsx', '!../../ui/kit/*.tsx']);
 // The home's own dialogs live beside it.
 const homeDialogModules = import.meta.glob<ScreenModule>('./*_dialog.tsx');
 const screens = new Map<string, ModuleOnce<Screen> | null>();

@@ -12,7 +12,7 @@ import type { RoundDetailArgs, RouteProps } from '../routes';
 import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from '../kit/round_screen_parts';
 import { useScreenEnv } from '../kit/screen_env';
 import { useScreenState } from '../kit/screen_state';
-import { _toParColor, _toParStr } from './stats_page';
+import { _toParColor, _toParStr } from './stats_page_state';
 import { Grounds, over, readableInk } from '../kit/theme';
 
 const HOLES = [1, 2, 3, 4, 5, 6, 7, 8, 9];

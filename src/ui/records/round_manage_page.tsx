@@ -13,7 +13,7 @@ import type { RoundManageArgs, RouteProps } from '../routes';
 import { EmptyView, GREY, KOREAN_WRAP, LoadFailedView, LoadingView, ScreenBar, u } from '../kit/round_screen_parts';
 import { useScreenEnv } from '../kit/screen_env';
 import { useScreenState } from '../kit/screen_state';
-import { _toParStr } from './stats_page';
+import { _toParStr } from './stats_page_state';
 
 
 export default function RoundManagePage({ args, close, setBackHandler }: RouteProps<RoundManageArgs, boolean>) {

@@ -1,7 +1,8 @@
 // The statistics screen's state: the full load of every round of every player
 // name, the hole-type and benchmark loads that follow a choice of player or
 // location, and the chips. Everything the screen shows is derived from these
-// fields at each redraw (`rows`, `summary`, `avgToParByName`).
+// fields at each redraw (`rows`, `summary`, `avgToParByName`). Also the one
+// copy of the to-par text and colour that the round screens use.
 import type { AppDatabase } from '../../data/app_database';
 import type { HoleTypeStat, PlayerRoundStat } from '../../models/round';
 import type { UrlLauncher } from '../../platform/url_launcher';
@@ -269,4 +270,47 @@ export function dashboardAddress(stored: string | null): string | null {
   } catch {
     return null;
   }
+}
+
+// ---------------------------------------------------------------------------
+// To-par text and colour
+
+/** ARGB: under par green 700, at par blue-grey 600, over par red 700. */
+export const ToParColors = { under: 0xff388e3c, even: 0xff546e7a, over: 0xffd32f2f } as const;
+
+/** 0 → "E", -3 → "-3", 2 → "+2". */
+export function _toParStr(toPar: number): string {
+  if (toPar === 0) return 'E';
+  return toPar > 0 ? `+${toPar}` : String(toPar);
+}
+
+export function _toParColor(toPar: number): number {
+  if (toPar < 0) return ToParColors.under;
+  return toPar > 0 ? ToParColors.over : ToParColors.even;
+}
+
+/** Magnitudes below this read as even. */
+export const EVEN_BAND = 0.05;
+
+/** The decimal twin of `_toParStr`: one decimal always, "E" inside ±0.05. */
+export function _dToParStr(toPar: number): string {
+  if (Math.abs(toPar) < EVEN_BAND) return 'E';
+  return toPar > 0 ? `+${oneDecimal(toPar)}` : oneDecimal(toPar);
+}
+
+/**
+ * One decimal, its halves away from zero. toFixed(1) rounds the binary
+ * value, which lies just below 0.15 or 0.35 and just above 0.05: the same
+ * average would round one way or the other by its digits.
+ */
+export function oneDecimal(x: number): string {
+  const tenths = Math.round(Math.abs(x) * 10);
+  const text = (tenths / 10).toFixed(1);
+  return x < 0 && tenths > 0 ? `-${text}` : text;
+}
+
+/** Colour of a decimal to-par: blue-grey within ±0.05, both ends included. */
+export function decimalColor(v: number): number {
+  if (v < -EVEN_BAND) return ToParColors.under;
+  return v > EVEN_BAND ? ToParColors.over : ToParColors.even;
 }

@@ -5,20 +5,19 @@ import { SimUrlLauncher } from '../../../src/platform/sim/url_launcher';
 import { serverSettingsFrom } from '../../../src/services/server_settings';
 import { SyncService } from '../../../src/services/sync_service';
 import { RoundDetailRoute, RoundManageRoute } from '../../../src/ui/routes';
+import { _barRow, barScale } from '../../../src/ui/records/stats_bars';
+import { benchmarkComparison } from '../../../src/ui/records/stats_benchmark';
+import { _TrendPainter, dashSegments, trendLayout, type TrendCanvas } from '../../../src/ui/records/stats_trend_chart';
 import {
-  _barRow,
   _dToParStr,
   _toParColor,
   _toParStr,
-  _TrendPainter,
-  barScale,
-  benchmarkComparison,
-  dashSegments,
+  HOLE_STATS_FAILED,
+  StatsPageState,
+  summaryOf,
   ToParColors,
-  trendLayout,
-  type TrendCanvas,
-} from '../../../src/ui/records/stats_page';
-import { HOLE_STATS_FAILED, StatsPageState, summaryOf, WEB_OPEN_FAILED } from '../../../src/ui/records/stats_page_state';
+  WEB_OPEN_FAILED,
+} from '../../../src/ui/records/stats_page_state';
 import { faultyDatabase } from '../../support/faulty_db';
 import { json, startServer } from '../../support/local_server';
 import { ScriptedNavigator } from '../../support/scripted_navigator';
