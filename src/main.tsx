@@ -21,19 +21,17 @@ pages.attachHistory(window.history, window);
 // A first start opens the identity page as soon as the controller has applied
 // the preferences; that page is then the largest paint, and it waits for the
 // controller's chunk. So on a first start the chunk and the page's screen are
-// fetched at once, while the first frame is drawn, rather than one after the
-// other behind it. The controller is still started after that frame. The
-// preferences come from the browser's database, read beside the first frame:
-// the decision waits for them, the frame does not. Their answer comes only
-// after the frame's long task, so over the network the controller's chunk is
-// asked for at once on every start; any other start needs it right after the
-// frame. Opening the database holds the page a moment, so it is asked for a
-// task later, behind the frame's rendering.
+// fetched as soon as the preferences say so, while the first frame is drawn,
+// rather than one after the other behind it. The controller is still started
+// after that frame. The preferences come from the browser's database, read
+// beside the first frame: the decision waits for them, the frame does not.
+// Opening the database holds the page a moment, so it is asked for a task
+// later, behind the frame's rendering. Any other start leaves the line to the
+// first frame: fetched beside it, the controller's chunk delayed it by a
+// quarter of a second on a slow phone.
 const prefs = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => openDevicePrefs(simulatedDevice()));
 const loadController = () => import('./app_boot');
 const overNetwork = !servedFromCache();
-const controllerEarly = overNetwork ? loadController() : null;
-controllerEarly?.catch(() => {});
 // Any other start has the database's engine load beside the first frame. A
 // first visit over the network does not: there the engine's megabyte would
 // share the line with the controller and the identity page.
@@ -55,7 +53,7 @@ void prefs
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let requestBoot: () => void = () => {};
 const booted: Promise<BootedApp> = new Promise<void>((resolve) => (requestBoot = resolve))
-  .then(() => controllerEarly ?? loadController())
+  .then(() => loadController())
   .then(async (m) => {
     await nextTask();
     return m.bootApp(pages, await prefs);
