@@ -33,6 +33,7 @@ export async function atRootSize<T>(page: Page, px: number, fn: () => Promise<T>
     return await fn();
   } finally {
     await page.evaluate((p) => (document.documentElement.style.fontSize = p), before);
+    await laidOutAgain(page);
   }
 }
 
@@ -45,7 +46,23 @@ export async function atWidth<T>(page: Page, width: number, fn: () => Promise<T>
     return await fn();
   } finally {
     await page.setViewportSize(before);
+    await laidOutAgain(page);
   }
+}
+
+/**
+ * Once a change of size has been laid out and the views that follow their
+ * width have drawn again: a control taken before that may be replaced (the
+ * scorecard's two courses side by side become one above the other), and a
+ * key pressed on it would be lost.
+ */
+async function laidOutAgain(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
 }
 
 /** Once every finite animation and transition has ended (mid-fade a snack bar or dialog is pale over its ground). */
