@@ -291,11 +291,10 @@ export async function shoot(page: Page, folder: string, name: string, options: S
   await page.waitForTimeout(settleMs);
   await snap('');
   if (defaultSizeOnly) return;
-  const before = await page.evaluate(() => document.documentElement.style.fontSize);
-  await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), LARGEST_ROOT_PX);
-  await page.waitForTimeout(settleMs);
-  await snap('-200');
-  await page.evaluate((px) => (document.documentElement.style.fontSize = px), before);
+  await atRootSize(page, LARGEST_ROOT_PX, async () => {
+    await page.waitForTimeout(settleMs);
+    await snap('-200');
+  });
 }
 
 /**

@@ -35,6 +35,16 @@ function harness() {
 
 const home = (name: string): Control => ({ name, on: null });
 
+/** The help page opened from the menu, and the button set-up opened from the help page. */
+function helpThenWizard() {
+  const h = harness();
+  const help = h.open(page, home('도움말'));
+  h.draw();
+  const wizard = h.open(page, { name: '버튼 연결하기', on: help.id });
+  h.draw();
+  return { h, help, wizard };
+}
+
 describe('the focus when a route closes', () => {
   it('a closed page gives the focus back to the control that opened it; opening moves it nowhere of its own', () => {
     const h = harness();
@@ -46,11 +56,7 @@ describe('the focus when a route closes', () => {
   });
 
   it('a page opened from a page gives the focus back to the control on the page under it', () => {
-    const h = harness();
-    const help = h.open(page, home('도움말'));
-    h.draw();
-    const wizard = h.open(page, { name: '버튼 연결하기', on: help.id });
-    h.draw();
+    const { h, help, wizard } = helpThenWizard();
     wizard.close();
     expect(h.draw()).toEqual(['버튼 연결하기']);
     help.close();
@@ -58,11 +64,7 @@ describe('the focus when a route closes', () => {
   });
 
   it('a route that closes under the top one leaves the top one its way back, after the top one’s own', () => {
-    const h = harness();
-    const help = h.open(page, home('도움말'));
-    h.draw();
-    const wizard = h.open(page, { name: '버튼 연결하기', on: help.id });
-    h.draw();
+    const { h, help, wizard } = helpThenWizard();
     help.close();
     expect(h.draw()).toBeNull();
     wizard.close();
@@ -70,11 +72,7 @@ describe('the focus when a route closes', () => {
   });
 
   it('two routes closed before a draw give the focus to the lower one’s opener', () => {
-    const h = harness();
-    const help = h.open(page, home('도움말'));
-    h.draw();
-    const wizard = h.open(page, { name: '버튼 연결하기', on: help.id });
-    h.draw();
+    const { h, help, wizard } = helpThenWizard();
     wizard.close();
     help.close();
     expect(h.draw()).toEqual(['도움말']);

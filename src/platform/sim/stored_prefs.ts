@@ -59,7 +59,7 @@ export class LocalStorageSimRecords implements LegacyPrefRecords {
         }
       }
     } catch {
-      // starts afresh
+      // An unreadable copy starts the simulated device afresh.
     }
     return this._map;
   }
