@@ -50,6 +50,12 @@ describe('large text on a phone', () => {
     await page.getByTestId('tile-이어하기').click();
     await page.getByTestId('player-bar').waitFor();
     faults.push(...(await faultsOf(page, 'play', pct)));
+    // The simulator's strip lies over the hole numbers at the left edge; the keyboard reaches them.
+    await page.getByLabel('A1번 홀 기록').press('Enter');
+    await page.getByTestId('hole-trend-dialog').waitFor();
+    faults.push(...(await faultsOf(page, 'hole_trend', pct)));
+    await page.getByRole('button', { name: '닫기' }).click();
+    await page.getByTestId('hole-trend-dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'NFC설정 (태그 쓰기)' }).click();
     const admin = page.getByTestId('route-admin_page');
     await admin.getByText('PIN 1234').waitFor();

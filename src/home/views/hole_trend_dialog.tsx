@@ -44,11 +44,11 @@ export default function HoleTrendDialog({ args, close }: RouteProps<HoleTrendArg
                 {trendLines(history).map((entry, i) => {
                   const diff = trendDiffOf(entry.strokes, entry.par);
                   return (
-                    <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'baseline', py: 0.25 }}>
-                      <Typography component="span" sx={{ flex: 1, color: DATE_INK, fontSize: '0.85rem' }}>
+                    <Box component="li" key={i} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', py: 0.25 }}>
+                      <Typography component="span" sx={{ flex: 1, color: DATE_INK, fontSize: '0.85rem', whiteSpace: 'nowrap' }}>
                         {entry.date}
                       </Typography>
-                      <Typography component="span" sx={{ fontWeight: 700 }}>
+                      <Typography component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
                         {entry.strokes}타
                       </Typography>
                       <Typography
