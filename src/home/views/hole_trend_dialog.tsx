@@ -48,15 +48,18 @@ export default function HoleTrendDialog({ args, close }: RouteProps<HoleTrendArg
                       <Typography component="span" sx={{ flex: 1, color: DATE_INK, fontSize: '0.85rem', whiteSpace: 'nowrap' }}>
                         {entry.date}
                       </Typography>
-                      <Typography component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                        {entry.strokes}타
-                      </Typography>
-                      <Typography
-                        component="span"
-                        sx={{ width: DIFF_SLOT_WIDTH, textAlign: 'right', color: readableInk(diff.color, Grounds.dialog), fontWeight: 600 }}
-                      >
-                        {diff.text}
-                      </Typography>
+                      {/* The strokes and their difference go together, under the date where the line is short. */}
+                      <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', ml: 'auto', whiteSpace: 'nowrap' }}>
+                        <Typography component="span" sx={{ fontWeight: 700 }}>
+                          {entry.strokes}타
+                        </Typography>
+                        <Typography
+                          component="span"
+                          sx={{ width: DIFF_SLOT_WIDTH, textAlign: 'right', color: readableInk(diff.color, Grounds.dialog), fontWeight: 600 }}
+                        >
+                          {diff.text}
+                        </Typography>
+                      </Box>
                     </Box>
                   );
                 })}
